@@ -1,0 +1,4 @@
+import './lib/platform/register';
+import { main } from './lib/main';
+
+void main();

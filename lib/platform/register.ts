@@ -1,0 +1,2 @@
+// Node and tests: nothing is registered implicitly; tools and tests register what they use.
+export {};

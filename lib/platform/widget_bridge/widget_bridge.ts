@@ -1,0 +1,11 @@
+/** The home-screen widget bridge to the native provider. */
+export interface WidgetBridge {
+  /** Name of the bridge's own subdirectory of the application-support directory. */
+  readonly subdirectory: string;
+  /** Stores `value` under `key` where the native provider reads it. */
+  saveString(key: string, value: string): Promise<void>;
+  /** Asks the launcher to refresh every placed widget of the provider; answers whether it did. */
+  updateWidget(shortName: string): Promise<boolean>;
+  /** Asks the launcher to offer placing a new widget of the provider. */
+  requestPin(shortName: string, qualifiedName: string): Promise<void>;
+}

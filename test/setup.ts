@@ -1,0 +1,1 @@
+// Shared jest set-up: nothing global yet.
