@@ -1,0 +1,16 @@
+import { platform } from '../platform/registry';
+import type { SkiaFacility } from '../platform/skia/skia';
+import { makeCardPainterKit, type CardPainterKit } from './card_painter';
+
+const kits = new WeakMap<SkiaFacility, Promise<CardPainterKit>>();
+
+/** Skia and the Roboto font provider of this runtime, loaded once and shared by every card. */
+export function loadCardPainterKit(facility: SkiaFacility = platform('skia')): Promise<CardPainterKit> {
+  let kit = kits.get(facility);
+  if (!kit) {
+    kit = Promise.all([facility.load(), facility.robotoFonts()]).then(([Skia, fonts]) => makeCardPainterKit(Skia, fonts));
+    kit.catch(() => kits.delete(facility));
+    kits.set(facility, kit);
+  }
+  return kit;
+}

@@ -1,0 +1,59 @@
+import type { WidgetPalette } from '../core/colors';
+import type { GitHubStats } from '../data/models/github_stats';
+import {
+  CARD_INSET,
+  CARD_RADIUS,
+  TILES_TO_GRID,
+  TILE_SPACING,
+  TILE_VALUE_STYLE,
+  formatCount,
+  type TextMeasurer,
+} from './card_style';
+import { GRID_GAP, GRID_MIN_CELL_SIZE, layoutGrid, type GridLayout } from './grid_layout';
+import { StatTile, type StatTileLayout } from './stat_tile';
+
+/** Everything the painter needs, in logical pixels with the card's top-left at (0, 0). */
+export interface CardLayout {
+  readonly width: number;
+  readonly height: number;
+  readonly radius: number;
+  /** The streak tile, then the merged-PR tile. */
+  readonly tiles: readonly [StatTileLayout, StatTileLayout];
+  readonly tileColumnWidth: number;
+  readonly gridX: number;
+  readonly gridY: number;
+  readonly grid: GridLayout;
+}
+
+/**
+ * Lays the card out at the width its parent offers: the tile column as narrow as its text, the
+ * grid in the rest of the row, both centred vertically; the height is 36 plus the taller of the two.
+ */
+export function layoutCard(width: number, stats: GitHubStats, palette: WidgetPalette, measure: TextMeasurer): CardLayout {
+  const tiles = [
+    new StatTile(formatCount(stats.currentStreak), 'day streak', palette.textPrimary, palette.textMuted, TILE_VALUE_STYLE.size),
+    new StatTile(formatCount(stats.mergedPrCount), 'PRs merged', palette.accent, palette.textMuted, TILE_VALUE_STYLE.size),
+  ] as const;
+  const sizes = tiles.map((tile) => tile.layout(measure, 0, 0));
+  const tileColumnWidth = Math.max(sizes[0].width, sizes[1].width);
+  const tileColumnHeight = sizes[0].height + TILE_SPACING + sizes[1].height;
+
+  const gridX = CARD_INSET + tileColumnWidth + TILES_TO_GRID;
+  const grid = layoutGrid(stats.weeks, width - CARD_INSET - gridX, GRID_GAP, GRID_MIN_CELL_SIZE);
+  const contentHeight = Math.max(tileColumnHeight, grid.height);
+
+  const tileTop = CARD_INSET + (contentHeight - tileColumnHeight) / 2;
+  return {
+    width,
+    height: 2 * CARD_INSET + contentHeight,
+    radius: CARD_RADIUS,
+    tiles: [
+      tiles[0].layout(measure, CARD_INSET, tileTop),
+      tiles[1].layout(measure, CARD_INSET, tileTop + sizes[0].height + TILE_SPACING),
+    ],
+    tileColumnWidth,
+    gridX,
+    gridY: CARD_INSET + (contentHeight - grid.height) / 2,
+    grid,
+  };
+}

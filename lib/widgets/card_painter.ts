@@ -1,0 +1,187 @@
+import type {
+  SkCanvas,
+  SkPaint,
+  SkParagraph,
+  SkRRect,
+  Skia,
+  SkTypefaceFontProvider,
+} from '@shopify/react-native-skia';
+import type { WidgetPalette } from '../core/colors';
+import type { CardLayout } from './card_layout';
+import {
+  CARD_BORDER_WIDTH,
+  CARD_SHADOW,
+  blurSigma,
+  type TextMeasurer,
+  type TextMetrics,
+  type TextStyleSpec,
+} from './card_style';
+import { _cellProgress, cellColor, cellCornerRadius, cellOpacity, cellScale } from './grid_layout';
+import type { TextBox } from './stat_tile';
+
+// Enum values of react-native-skia, written out so this module has no runtime import of the
+// package (its entry needs the phone or a loaded CanvasKit before it can be evaluated).
+const CLIP_DIFFERENCE = 0;
+const BLUR_NORMAL = 0;
+
+const FONT_FAMILY = 'Roboto';
+
+/** Skia plus the bundled Roboto faces: what every card painter needs. */
+export interface CardPainterKit {
+  readonly Skia: Skia;
+  readonly fonts: SkTypefaceFontProvider;
+  readonly measure: TextMeasurer;
+}
+
+/** Registers Roboto 400 and 700 under one family; paragraphs pick the face by weight. */
+export function makeCardPainterKit(Skia: Skia, roboto: { readonly regular: Uint8Array; readonly bold: Uint8Array }): CardPainterKit {
+  const fonts = Skia.TypefaceFontProvider.Make();
+  for (const bytes of [roboto.regular, roboto.bold]) {
+    const typeface = Skia.Typeface.MakeFreeTypeFaceFromData(Skia.Data.fromBytes(bytes));
+    if (!typeface) throw new Error('Roboto could not be loaded');
+    fonts.registerFont(typeface, FONT_FAMILY);
+  }
+  const cache = new Map<string, TextMetrics>();
+  const measure: TextMeasurer = (text, style) => {
+    const key = `${style.size}/${style.weight}/${style.lineHeight ?? ''}/${text}`;
+    let metrics = cache.get(key);
+    if (!metrics) {
+      const paragraph = buildParagraph(Skia, fonts, text, style, 0xff000000);
+      paragraph.layout(Number.MAX_SAFE_INTEGER);
+      const line = paragraph.getLineMetrics()[0];
+      metrics = { width: paragraph.getMaxIntrinsicWidth(), height: paragraph.getHeight(), baseline: line ? line.baseline : 0 };
+      paragraph.dispose();
+      // The card measures a handful of strings; the cap only guards against unbounded growth.
+      if (cache.size > 256) cache.clear();
+      cache.set(key, metrics);
+    }
+    return metrics;
+  };
+  return { Skia, fonts, measure };
+}
+
+function buildParagraph(
+  Skia: Skia,
+  fonts: SkTypefaceFontProvider,
+  text: string,
+  style: TextStyleSpec,
+  color: number,
+): SkParagraph {
+  const builder = Skia.ParagraphBuilder.Make({}, fonts);
+  builder.pushStyle({
+    fontFamilies: [FONT_FAMILY],
+    fontSize: style.size,
+    fontStyle: { weight: style.weight },
+    color: Skia.Color(color),
+    ...(style.lineHeight !== undefined ? { heightMultiplier: style.lineHeight } : {}),
+  });
+  builder.addText(text);
+  const paragraph = builder.build();
+  builder.dispose();
+  return paragraph;
+}
+
+/** What the card's look adds to its layout. */
+export interface CardColors {
+  readonly palette: WidgetPalette;
+  /** Null: no border. */
+  readonly borderColor: number | null;
+}
+
+/**
+ * Paints a laid-out card with its top-left at the canvas origin. `gridValue` is the grid
+ * driver's value: 1 draws every square settled.
+ */
+export function paintCard(
+  kit: CardPainterKit,
+  canvas: SkCanvas,
+  layout: CardLayout,
+  colors: CardColors,
+  gridValue: number,
+): void {
+  const { Skia } = kit;
+  const paint = Skia.Paint();
+  paint.setAntiAlias(true);
+  try {
+    const body = Skia.RRectXY(Skia.XYWHRect(0, 0, layout.width, layout.height), layout.radius, layout.radius);
+    paintShadow(Skia, canvas, body, layout);
+
+    paint.setColor(Skia.Color(colors.palette.background));
+    canvas.drawRRect(body, paint);
+
+    if (colors.borderColor !== null) {
+      const w = CARD_BORDER_WIDTH;
+      const inner = Skia.RRectXY(
+        Skia.XYWHRect(w, w, layout.width - 2 * w, layout.height - 2 * w),
+        Math.max(0, layout.radius - w),
+        Math.max(0, layout.radius - w),
+      );
+      paint.setColor(Skia.Color(colors.borderColor));
+      canvas.drawDRRect(body, inner, paint);
+    }
+
+    for (const tile of layout.tiles) {
+      paintText(kit, canvas, tile.value);
+      paintText(kit, canvas, tile.label);
+    }
+
+    paintGrid(Skia, canvas, paint, layout, colors.palette, gridValue);
+  } finally {
+    paint.dispose();
+  }
+}
+
+/** The blurred shadow, with the body clipped out: nothing of it is drawn under the card. */
+function paintShadow(Skia: Skia, canvas: SkCanvas, body: SkRRect, layout: CardLayout): void {
+  const shadow = Skia.Paint();
+  shadow.setAntiAlias(true);
+  shadow.setColor(Skia.Color(CARD_SHADOW.color));
+  const blur = Skia.MaskFilter.MakeBlur(BLUR_NORMAL, blurSigma(CARD_SHADOW.blurRadius), true);
+  shadow.setMaskFilter(blur);
+  const offset = Skia.RRectXY(
+    Skia.XYWHRect(CARD_SHADOW.dx, CARD_SHADOW.dy, layout.width, layout.height),
+    layout.radius,
+    layout.radius,
+  );
+  canvas.save();
+  canvas.clipRRect(body, CLIP_DIFFERENCE, true);
+  canvas.drawRRect(offset, shadow);
+  canvas.restore();
+  blur.dispose();
+  shadow.dispose();
+}
+
+function paintText(kit: CardPainterKit, canvas: SkCanvas, box: TextBox): void {
+  const paragraph = buildParagraph(kit.Skia, kit.fonts, box.text, box.style, box.color);
+  paragraph.layout(box.width);
+  paragraph.paint(canvas, box.x, box.y);
+  paragraph.dispose();
+}
+
+function paintGrid(
+  Skia: Skia,
+  canvas: SkCanvas,
+  paint: SkPaint,
+  layout: CardLayout,
+  palette: WidgetPalette,
+  value: number,
+): void {
+  const { grid, gridX, gridY } = layout;
+  const edge = grid.edge;
+  for (const cell of grid.cells) {
+    const progress = _cellProgress(value, cell.week, cell.row);
+    const opacity = cellOpacity(progress);
+    if (opacity <= 0) continue;
+    const color = cellColor(cell.day.level, palette);
+    const side = edge * cellScale(progress);
+    const inset = (edge - side) / 2;
+    // The scale applies to the whole square, its corners included.
+    const radius = cellCornerRadius(side);
+    paint.setColor(Skia.Color(color));
+    if (opacity < 1) paint.setAlphaf((((color >>> 24) & 0xff) / 255) * opacity);
+    canvas.drawRRect(
+      Skia.RRectXY(Skia.XYWHRect(gridX + cell.x + inset, gridY + cell.y + inset, side, side), radius, radius),
+      paint,
+    );
+  }
+}

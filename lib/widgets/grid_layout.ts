@@ -1,0 +1,117 @@
+import type { WidgetPalette } from '../core/colors';
+import type { ContributionDay } from '../data/models/contribution_day';
+import type { Week } from '../data/models/github_stats';
+import { easeOutBack } from './easing';
+
+/** Space between neighbouring weeks and rows; fixed for every grid. */
+export const GRID_GAP = 4;
+/** Smallest square edge used to count how many weeks fit; fixed for every grid. */
+export const GRID_MIN_CELL_SIZE = 15;
+
+const ROWS = 7;
+const CORNER_RATIO = 0.22;
+
+/** One visible day: its column (week index) and row, and the top-left of its slot. */
+export interface GridCell {
+  readonly week: number;
+  readonly row: number;
+  readonly x: number;
+  readonly y: number;
+  readonly day: ContributionDay;
+}
+
+export interface GridLayout {
+  /** Number of visible weeks (0 when there are none). */
+  readonly columns: number;
+  /** Square edge. */
+  readonly edge: number;
+  readonly width: number;
+  readonly height: number;
+  /** The last `columns` weeks, oldest first. */
+  readonly visibleWeeks: readonly Week[];
+  /** Per visible week, seven slots from Sunday (row 0) to Saturday; null is an empty slot. */
+  readonly slots: readonly (readonly (ContributionDay | null)[])[];
+  /** Every filled slot, column by column, top to bottom. */
+  readonly cells: readonly GridCell[];
+}
+
+const EMPTY: GridLayout = Object.freeze({
+  columns: 0,
+  edge: 0,
+  width: 0,
+  height: 0,
+  visibleWeeks: [],
+  slots: [],
+  cells: [],
+});
+
+/** Fits as many weeks as `maxWidth` allows with squares of at least `minCellSize`, filling the width exactly. */
+export function layoutGrid(
+  weeks: readonly Week[],
+  maxWidth: number,
+  gap: number = GRID_GAP,
+  minCellSize: number = GRID_MIN_CELL_SIZE,
+): GridLayout {
+  if (weeks.length === 0) return EMPTY;
+  // A card too narrow for any grid gets zero-size squares rather than negative geometry.
+  const width = Math.max(0, maxWidth);
+  const columns = Math.min(weeks.length, Math.max(1, Math.floor((width + gap) / (minCellSize + gap))));
+  const edge = (width - (columns - 1) * gap) / columns;
+  const visibleWeeks = weeks.slice(weeks.length - columns);
+  const slots = visibleWeeks.map(slotsOfWeek);
+  const step = edge + gap;
+  const cells: GridCell[] = [];
+  slots.forEach((column, week) =>
+    column.forEach((day, row) => {
+      if (day) cells.push({ week, row, x: week * step, y: row * step, day });
+    }),
+  );
+  return {
+    columns,
+    edge,
+    width: columns * edge + (columns - 1) * gap,
+    height: ROWS * edge + (ROWS - 1) * gap,
+    visibleWeeks,
+    slots,
+    cells,
+  };
+}
+
+/** Indexes a week's days by weekday; a later day replaces an earlier one, a weekday outside 0–6 is dropped. */
+export function slotsOfWeek(week: Week): (ContributionDay | null)[] {
+  const slots: (ContributionDay | null)[] = new Array(ROWS).fill(null);
+  for (const day of week) {
+    if (Number.isInteger(day.weekday) && day.weekday >= 0 && day.weekday < ROWS) slots[day.weekday] = day;
+  }
+  return slots;
+}
+
+/** Level 0 (or below) is the empty colour; level L ≥ 1 the level colour L − 1, capped at the last. */
+export function cellColor(level: number, palette: WidgetPalette): number {
+  if (level <= 0) return palette.emptyCell;
+  return palette.levels[Math.min(Math.max(level - 1, 0), palette.levels.length - 1)];
+}
+
+/** A square's eased progress at driver value `value`: a staggered wave from the top-left corner. */
+export function _cellProgress(value: number, week: number, row: number): number {
+  const start = clamp(0.03 * week + 0.008 * row, 0, 0.7);
+  const u = clamp((value - start) / 0.3, 0, 1);
+  return u === 0 || u === 1 ? u : easeOutBack(u);
+}
+
+export function cellOpacity(progress: number): number {
+  return clamp(progress, 0, 1);
+}
+
+/** Scale about the square's centre: from 0.3 up, held at 1.05 through the overshoot. */
+export function cellScale(progress: number): number {
+  return clamp(0.3 + 0.7 * progress, 0, 1.05);
+}
+
+export function cellCornerRadius(edge: number): number {
+  return CORNER_RATIO * edge;
+}
+
+function clamp(x: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, x));
+}
