@@ -1,7 +1,8 @@
 import React, { memo, useEffect, useState, type ComponentType } from 'react';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { Roboto_400Regular, Roboto_700Bold } from '@expo-google-fonts/roboto';
+import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
+import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { DarkTheme as NavDark, DefaultTheme as NavLight, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';

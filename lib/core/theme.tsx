@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useRef, type ReactNode } from 'react';
+import React, { createContext, useContext, useState, type ReactNode } from 'react';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import { colorSchemeFromSeed, colorSchemesEqual, toCssColor, type Brightness, type ColorScheme } from './color_scheme';
 import { WidgetPalette } from './colors';
@@ -79,9 +79,9 @@ const AmbientScheme = createContext<ColorScheme | undefined>(undefined);
  * keeps the current object, so dependants are not re-rendered for a scheme merely built anew.
  */
 export function ThemeProvider({ scheme, children }: { scheme: ColorScheme; children?: ReactNode }) {
-  const current = useRef(scheme);
-  if (!colorSchemesEqual(current.current, scheme)) current.current = scheme;
-  return <AmbientScheme.Provider value={current.current}>{children}</AmbientScheme.Provider>;
+  const [current, setCurrent] = useState(scheme);
+  if (!colorSchemesEqual(current, scheme)) setCurrent(scheme); // React re-renders at once with the new value
+  return <AmbientScheme.Provider value={current}>{children}</AmbientScheme.Provider>;
 }
 
 /** The nearest ambient scheme, or undefined outside any ThemeProvider; re-renders the caller when it changes. */

@@ -3,7 +3,6 @@ import {
   optionalInteger,
   optionalObject,
   optionalString,
-  requireInteger,
   requireList,
   requireObject,
   requireString,

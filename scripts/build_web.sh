@@ -1,0 +1,18 @@
+#!/usr/bin/env bash
+# Exports the web build into dist/. With --stand-in it goes to dist-e2e/ instead, built to talk to
+# the local GitHub stand-in and token backend on loopback (browser tests and the demo).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+out=dist
+if [ "${1:-}" = "--stand-in" ]; then
+  read_setting() { node -p "require('./e2e/stand_in.json').$1"; }
+  export EXPO_PUBLIC_GITHUB_WEB_URL="http://127.0.0.1:$(read_setting githubPort)"
+  export EXPO_PUBLIC_GITHUB_API_URL="http://127.0.0.1:$(read_setting githubPort)"
+  export EXPO_PUBLIC_AUTH_BACKEND_URL="http://127.0.0.1:$(read_setting backendPort)/"
+  export EXPO_PUBLIC_GITHUB_CLIENT_ID="$(read_setting clientId)"
+  out=dist-e2e
+fi
+# CanvasKit is served by the app itself, never from a CDN.
+npx setup-skia-web public >/dev/null
+EXPO_OFFLINE=1 npx expo export --platform web --clear --output-dir "$out" >/dev/null
+echo "web build in $out/"
