@@ -1,3 +1,5 @@
+// Types only: React Native's resolver (Metro, jest-expo) takes wallpaper.native.ts or wallpaper.web.ts for './wallpaper',
+// so values here would vanish there. The in-memory implementation is in memory.ts.
 import type { ColorScheme } from '../../core/color_scheme';
 
 export interface WallpaperSchemes {
@@ -8,23 +10,4 @@ export interface WallpaperSchemes {
 /** Asked once at start; answers at most once, with both schemes or nothing (null). */
 export interface WallpaperSource {
   getSchemes(): Promise<WallpaperSchemes | null>;
-}
-
-/** Scripted answer for tests: resolves when `deliver` is called (or at once if given). */
-export class MemoryWallpaperSource implements WallpaperSource {
-  private resolve?: (s: WallpaperSchemes | null) => void;
-  private readonly answer: Promise<WallpaperSchemes | null>;
-  calls = 0;
-  constructor(immediate?: WallpaperSchemes | null) {
-    this.answer = new Promise((r) => (this.resolve = r));
-    if (immediate !== undefined) this.deliver(immediate);
-  }
-  getSchemes(): Promise<WallpaperSchemes | null> {
-    this.calls += 1;
-    return this.answer;
-  }
-  /** Delivers the late answer. */
-  deliver(schemes: WallpaperSchemes | null): void {
-    this.resolve?.(schemes);
-  }
 }
