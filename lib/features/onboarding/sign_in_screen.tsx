@@ -1,0 +1,170 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Button, ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppConfig } from '../../core/config';
+import { toCssColor } from '../../core/color_scheme';
+import { useAmbientScheme } from '../../core/theme';
+import { GitHubApi, GitHubApiException } from '../../data/services/github_api';
+import { GitHubOAuth, GitHubOAuthException } from '../../data/services/github_oauth';
+import { TokenStore } from '../../data/services/token_store';
+import { platform } from '../../platform/registry';
+import { materialIcon } from '../../widgets/material_icon';
+import { SPINNER_SIZE_FOR_STROKE_2_5 } from '../../widgets/waiting_page';
+
+export const SETUP_MESSAGE =
+  "Sign-in isn't set up yet. Deploy the auth backend and set authBackendUrl in lib/core/config (see server/README.md).";
+export const GENERIC_FAILURE_MESSAGE = 'Sign-in was cancelled or failed. Please try again.';
+
+type _Stage = 'idle' | 'signing' | 'error';
+
+export interface SignInScreenProps {
+  /** Called once, with the viewer's login, after token and login are both stored. */
+  onSignedIn(login: string): void;
+  onPreviewSample(): void;
+}
+
+/** The signed-out user's screen: sign in with GitHub, or preview the card with sample data. */
+export function SignInScreen({ onSignedIn, onPreviewSample }: SignInScreenProps) {
+  const theme = useTheme();
+  const scheme = useAmbientScheme();
+  // The flow and its HTTP client belong to this screen from its first render until it goes away.
+  const _oauth = useRef<GitHubOAuth | null>(null);
+  _oauth.current ??= newOAuth();
+  const [_store] = useState(() => new TokenStore());
+  const [_stage, setStage] = useState<_Stage>('idle');
+  const [_error, setError] = useState<string | null>(null);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    _oauth.current ??= newOAuth(); // mounted again after a cleanup (development's strict mode)
+    return () => {
+      mounted.current = false;
+      _oauth.current?.close();
+      _oauth.current = null;
+    };
+  }, []);
+
+  const _start = async (): Promise<void> => {
+    if (!AppConfig.isConfigured) {
+      setStage('error');
+      setError(SETUP_MESSAGE);
+      return;
+    }
+    const oauth = _oauth.current;
+    if (oauth === null) return; // the screen is going away
+    setStage('signing');
+    setError(null);
+    try {
+      const token = await oauth.signIn();
+      const api = new GitHubApi(token, platform('httpClientFactory')());
+      let login: string;
+      try {
+        login = await api.fetchViewerLogin();
+      } finally {
+        api.close();
+      }
+      await _store.save(login, token);
+      if (mounted.current) onSignedIn(login);
+    } catch (error) {
+      if (!mounted.current) return;
+      setStage('error');
+      setError(_messageOf(error));
+    }
+  };
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.content}>
+        {_stage === 'signing' ? (
+          <_Loading />
+        ) : (
+          <_Intro
+            error={_error}
+            errorColor={scheme ? toCssColor(scheme.error) : theme.colors.error}
+            onSignIn={() => void _start()}
+            onPreviewSample={onPreviewSample}
+          />
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function newOAuth(): GitHubOAuth {
+  return new GitHubOAuth(platform('httpClientFactory')());
+}
+
+/** The message of the app's own two error types (their text form minus the class name), else the fixed sentence. */
+function _messageOf(error: unknown): string {
+  if (error instanceof GitHubOAuthException || error instanceof GitHubApiException) {
+    return String(error).split(': ').slice(1).join(': ');
+  }
+  return GENERIC_FAILURE_MESSAGE;
+}
+
+function _Intro({
+  error,
+  errorColor,
+  onSignIn,
+  onPreviewSample,
+}: {
+  error: string | null;
+  /** The ambient colour scheme's error colour. */
+  errorColor: string;
+  onSignIn: () => void;
+  onPreviewSample: () => void;
+}) {
+  return (
+    <View style={styles.column}>
+      <View style={styles.icon}>
+        <Image source={require('../../../assets/icon/icon.png')} style={styles.iconImage} accessibilityIgnoresInvertColors />
+      </View>
+      <View style={{ height: 20 }} />
+      <Text variant="headlineSmall">Verdelle</Text>
+      <View style={{ height: 8 }} />
+      <Text variant="bodyMedium" style={styles.centred}>
+        Sign in to show your live stats on your home screen.
+      </Text>
+      <View style={{ height: 28 }} />
+      <Button mode="contained" icon={materialIcon('code')} onPress={onSignIn}>
+        Sign in with GitHub
+      </Button>
+      <View style={{ height: 4 }} />
+      <Button mode="text" onPress={onPreviewSample}>
+        Preview with sample data
+      </Button>
+      {error !== null && (
+        <>
+          <View style={{ height: 20 }} />
+          <Text testID="sign-in-message" style={[styles.centred, { color: errorColor }]}>
+            {error}
+          </Text>
+        </>
+      )}
+    </View>
+  );
+}
+
+function _Loading() {
+  return (
+    <View style={styles.column}>
+      <View style={styles.spinnerBox}>
+        <ActivityIndicator animating size={SPINNER_SIZE_FOR_STROKE_2_5} />
+      </View>
+      <View style={{ height: 16 }} />
+      <Text variant="bodyMedium">Waiting for GitHub…</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
+  column: { alignItems: 'center' },
+  icon: { width: 56, height: 56, borderRadius: 16, overflow: 'hidden' },
+  iconImage: { width: 56, height: 56 },
+  centred: { textAlign: 'center' },
+  spinnerBox: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
+});
