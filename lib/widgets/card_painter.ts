@@ -1,11 +1,11 @@
 import type {
   SkCanvas,
-  SkPaint,
   SkParagraph,
+  SkPicture,
   SkRRect,
-  Skia,
   SkTypefaceFontProvider,
 } from '@shopify/react-native-skia';
+import type { SkiaApi as Skia } from '../platform/skia/skia';
 import type { WidgetPalette } from '../core/colors';
 import type { CardLayout } from './card_layout';
 import {
@@ -16,7 +16,7 @@ import {
   type TextMetrics,
   type TextStyleSpec,
 } from './card_style';
-import { _cellProgress, cellColor, cellCornerRadius, cellOpacity, cellScale } from './grid_layout';
+import { type GridLayout, _cellProgress, cellColor, cellCornerRadius, cellOpacity, cellScale } from './grid_layout';
 import type { TextBox } from './stat_tile';
 
 // Enum values of react-native-skia, written out so this module has no runtime import of the
@@ -99,6 +99,12 @@ export function paintCard(
   colors: CardColors,
   gridValue: number,
 ): void {
+  paintCardBody(kit, canvas, layout, colors);
+  paintGrid(kit, canvas, layout.grid, colors.palette, gridValue, layout.gridX, layout.gridY);
+}
+
+/** Everything but the grid: shadow, body, border and the two tiles. It does not change while the grid animates. */
+export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: CardLayout, colors: CardColors): void {
   const { Skia } = kit;
   const paint = Skia.Paint();
   paint.setAntiAlias(true);
@@ -124,8 +130,6 @@ export function paintCard(
       paintText(kit, canvas, tile.value);
       paintText(kit, canvas, tile.label);
     }
-
-    paintGrid(Skia, canvas, paint, layout, colors.palette, gridValue);
   } finally {
     paint.dispose();
   }
@@ -158,15 +162,19 @@ function paintText(kit: CardPainterKit, canvas: SkCanvas, box: TextBox): void {
   paragraph.dispose();
 }
 
-function paintGrid(
-  Skia: Skia,
+/** The grid's squares at driver value `value`, its top-left at (x, y). */
+export function paintGrid(
+  kit: CardPainterKit,
   canvas: SkCanvas,
-  paint: SkPaint,
-  layout: CardLayout,
+  grid: GridLayout,
   palette: WidgetPalette,
   value: number,
+  x: number,
+  y: number,
 ): void {
-  const { grid, gridX, gridY } = layout;
+  const { Skia } = kit;
+  const paint = Skia.Paint();
+  paint.setAntiAlias(true);
   const edge = grid.edge;
   for (const cell of grid.cells) {
     const progress = _cellProgress(value, cell.week, cell.row);
@@ -179,9 +187,16 @@ function paintGrid(
     const radius = cellCornerRadius(side);
     paint.setColor(Skia.Color(color));
     if (opacity < 1) paint.setAlphaf((((color >>> 24) & 0xff) / 255) * opacity);
-    canvas.drawRRect(
-      Skia.RRectXY(Skia.XYWHRect(gridX + cell.x + inset, gridY + cell.y + inset, side, side), radius, radius),
-      paint,
-    );
+    canvas.drawRRect(Skia.RRectXY(Skia.XYWHRect(x + cell.x + inset, y + cell.y + inset, side, side), radius, radius), paint);
   }
+  paint.dispose();
+}
+
+/** Records drawing into a picture of the given bounds. */
+export function recordPicture(kit: CardPainterKit, width: number, height: number, draw: (canvas: SkCanvas) => void): SkPicture {
+  const recorder = kit.Skia.PictureRecorder();
+  draw(recorder.beginRecording(kit.Skia.XYWHRect(0, 0, width, height)));
+  const picture = recorder.finishRecordingAsPicture();
+  recorder.dispose();
+  return picture;
 }

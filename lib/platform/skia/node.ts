@@ -1,21 +1,32 @@
 import { readFile } from 'node:fs/promises';
-import type { Skia } from '@shopify/react-native-skia';
-import type { SkiaFacility } from './skia';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+import type { SkiaApi, SkiaFacility } from './skia';
 
 /** Skia on CanvasKit for Node (tests and command-line tools), with Roboto read from the package's TTF files. */
 export class NodeSkia implements SkiaFacility {
-  private skia?: Promise<Skia>;
+  private skia?: Promise<SkiaApi>;
   private fonts?: Promise<{ readonly regular: Uint8Array; readonly bold: Uint8Array }>;
 
-  load(): Promise<Skia> {
+  load(): Promise<SkiaApi> {
     this.skia ??= (async () => {
       // Required lazily: the headless entry reads the CanvasKit global that LoadSkiaWeb sets.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { LoadSkiaWeb } = require('@shopify/react-native-skia/lib/commonjs/web/LoadSkiaWeb');
-      await LoadSkiaWeb();
+      // CanvasKit makes a UTF-16 decoder as it starts; a host may have swapped the global for a
+      // UTF-8-only one (Expo's runtime does under jest), so Node's own is in place meanwhile.
+      const host = globalThis.TextDecoder;
+      globalThis.TextDecoder = NodeTextDecoder as typeof TextDecoder;
+      try {
+        await LoadSkiaWeb();
+      } finally {
+        globalThis.TextDecoder = host;
+      }
+      // The API object the headless entry's getSkiaExports() builds, made here directly: that
+      // entry also pulls in the reconciler, which jest's native module resolution sends to the
+      // phone's JSI set-up.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { getSkiaExports } = require('@shopify/react-native-skia/lib/commonjs/headless');
-      return getSkiaExports().Skia as Skia;
+      const { JsiSkApi } = require('@shopify/react-native-skia/lib/commonjs/skia/web');
+      return JsiSkApi((globalThis as { CanvasKit?: unknown }).CanvasKit) as SkiaApi;
     })().catch((error: unknown) => {
       this.skia = undefined;
       throw error;

@@ -1,0 +1,159 @@
+import type React from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { View, type LayoutChangeEvent } from 'react-native';
+import type { Brightness, ColorScheme } from '../../core/color_scheme';
+import type { GitHubStats } from '../../data/models/github_stats';
+import { platform } from '../../platform/registry';
+import type { SkiaFacility } from '../../platform/skia/skia';
+import { loadCardPainterKit, loadedCardPainterKit } from '../../widgets/card_kit';
+import { layoutCard } from '../../widgets/card_layout';
+import { paintCardBody, recordPicture, type CardPainterKit } from '../../widgets/card_painter';
+import {
+  CARD_SHADOW,
+  _resolvePalette,
+  blurSigma,
+  cardBorderColor,
+  formatCount,
+  type TextMeasurer,
+} from '../../widgets/card_style';
+import {
+  ContributionGrid,
+  useContributionGridState,
+  type ContributionGridHandle,
+} from '../../widgets/contribution_grid';
+import { skiaComponents } from '../../widgets/skia_components';
+
+export type { ContributionGridHandle } from '../../widgets/contribution_grid';
+export { _resolvePalette } from '../../widgets/card_style';
+
+export interface WidgetCardProps {
+  readonly stats: GitHubStats;
+  readonly brightness: Brightness;
+  /** When present, the palette is derived from it whatever the brightness. */
+  readonly dynamicScheme?: ColorScheme | null;
+  /** Play the grid's entrance when the card mounts. */
+  readonly animate: boolean;
+  /** Reaches the grid's state: `replay()`. */
+  readonly gridKey?: React.Ref<ContributionGridHandle>;
+}
+
+/** How far the shadow reaches past the card's edge; the canvas extends that far on every side. */
+const SHADOW_REACH = Math.ceil(3 * blurSigma(CARD_SHADOW.blurRadius) + Math.abs(CARD_SHADOW.dy));
+
+/** Rough Roboto metrics, used only to size the card before the fonts have loaded. */
+const estimateText: TextMeasurer = (text, style) => {
+  const height = style.lineHeight !== undefined ? style.size * style.lineHeight : Math.ceil(style.size * 1.17);
+  return { width: text.length * style.size * 0.56, height, baseline: height * 0.8 };
+};
+
+/** "23 day streak, 148 PRs merged". */
+export function cardAccessibilityLabel(stats: GitHubStats): string {
+  return `${formatCount(stats.currentStreak)} day streak, ${formatCount(stats.mergedPrCount)} PRs merged`;
+}
+
+/**
+ * The widget card on screen: one Skia canvas as wide as the parent offers, as tall as the card's
+ * layout. Until Skia and the fonts have loaded (or where there is no Skia, as under jest) it is
+ * an empty box of about the same size with the same accessibility label.
+ */
+export function WidgetCard({ stats, brightness, dynamicScheme, animate, gridKey }: WidgetCardProps): React.JSX.Element {
+  const gridValue = useContributionGridState(gridKey, animate);
+  const kit = useCardPainterKit();
+  const [width, setWidth] = useState(0);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
+
+  const palette = useMemo(() => _resolvePalette({ brightness, dynamicScheme }), [brightness, dynamicScheme]);
+  const borderColor = cardBorderColor({ brightness, dynamicScheme });
+  const layout = useMemo(
+    () => (width > 0 ? layoutCard(width, stats, palette, kit ? kit.measure : estimateText) : null),
+    [width, stats, palette, kit],
+  );
+
+  return (
+    <View
+      onLayout={onLayout}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={cardAccessibilityLabel(stats)}
+      style={{ alignSelf: 'stretch', height: layout?.height ?? 0, overflow: 'visible' }}
+    >
+      {kit && layout ? (
+        <CardCanvas kit={kit} layout={layout} palette={palette} borderColor={borderColor} gridValue={gridValue} />
+      ) : null}
+    </View>
+  );
+}
+
+function CardCanvas({
+  kit,
+  layout,
+  palette,
+  borderColor,
+  gridValue,
+}: {
+  kit: CardPainterKit;
+  layout: ReturnType<typeof layoutCard>;
+  palette: ReturnType<typeof _resolvePalette>;
+  borderColor: number | null;
+  gridValue: number;
+}): React.JSX.Element {
+  const reach = SHADOW_REACH;
+  const canvasWidth = layout.width + 2 * reach;
+  const canvasHeight = layout.height + 2 * reach;
+  const body = useMemo(
+    () =>
+      recordPicture(kit, canvasWidth, canvasHeight, (canvas) => {
+        canvas.translate(reach, reach);
+        paintCardBody(kit, canvas, layout, { palette, borderColor });
+      }),
+    [kit, layout, palette, borderColor, canvasWidth, canvasHeight, reach],
+  );
+  const { Canvas, Picture } = skiaComponents();
+  return (
+    <Canvas
+      pointerEvents="none"
+      style={{ position: 'absolute', left: -reach, top: -reach, width: canvasWidth, height: canvasHeight }}
+    >
+      <Picture picture={body} />
+      <ContributionGrid
+        kit={kit}
+        layout={layout.grid}
+        palette={palette}
+        x={reach + layout.gridX}
+        y={reach + layout.gridY}
+        value={gridValue}
+      />
+    </Canvas>
+  );
+}
+
+function registeredSkia(): SkiaFacility | null {
+  try {
+    return platform('skia');
+  } catch {
+    return null; // no Skia in this runtime: the placeholder stays
+  }
+}
+
+/** The painter kit of this runtime once loaded; null before, or where no Skia is registered. */
+function useCardPainterKit(): CardPainterKit | null {
+  const [kit, setKit] = useState<CardPainterKit | null>(() => {
+    const facility = registeredSkia();
+    return facility ? loadedCardPainterKit(facility) : null;
+  });
+  useEffect(() => {
+    const facility = registeredSkia();
+    if (kit || !facility) return;
+    let mounted = true;
+    loadCardPainterKit(facility).then(
+      (loaded) => {
+        if (mounted) setKit(loaded);
+      },
+      () => undefined, // the placeholder stays; the next card tries again
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [kit]);
+  return kit;
+}

@@ -1,0 +1,80 @@
+import type React from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import type { WidgetPalette } from '../core/colors';
+import { AnimationDriver, type FrameClock } from './animation_driver';
+import { paintGrid, recordPicture, type CardPainterKit } from './card_painter';
+import type { GridLayout } from './grid_layout';
+import { skiaComponents } from './skia_components';
+
+export { _cellProgress } from './grid_layout';
+
+/** Length of the entrance animation. */
+export const GRID_ANIMATION_MS = 1200;
+
+/** What the grid's owner can ask of it. */
+export interface ContributionGridHandle {
+  /** Restarts the entrance from 0, whether or not a run is under way; resolves when this run ends. */
+  replay(): Promise<void>;
+}
+
+/**
+ * The grid's state: its animation driver, created when the card mounts and released when it
+ * unmounts. `animate` is read once, at the start: on, the entrance runs from 0; off, the squares
+ * start settled. A new configuration keeps the driver where it is. Returns the driver's value.
+ */
+export function useContributionGridState(
+  ref: React.Ref<ContributionGridHandle> | undefined,
+  animate: boolean,
+  clock?: FrameClock,
+): number {
+  const animateAtStart = useRef(animate).current;
+  const [value, setValue] = useState(animateAtStart ? 0 : 1);
+  const driver = useRef<AnimationDriver | null>(null);
+
+  useEffect(() => {
+    const created = new AnimationDriver(GRID_ANIMATION_MS, animateAtStart ? 0 : 1, clock);
+    driver.current = created;
+    const unsubscribe = created.subscribe(setValue);
+    if (animateAtStart) void created.forward(0);
+    else created.setValue(1);
+    return () => {
+      unsubscribe();
+      created.dispose();
+      driver.current = null;
+    };
+    // The driver lives as long as the grid; later props do not restart it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useImperativeHandle(ref, () => ({ replay: () => driver.current?.forward(0) ?? Promise.resolve() }), []);
+  return value;
+}
+
+export interface ContributionGridProps {
+  readonly kit: CardPainterKit;
+  /** The grid laid out against the width the card leaves it (`layoutGrid`). */
+  readonly layout: GridLayout;
+  readonly palette: WidgetPalette;
+  /** Top-left of the grid in the canvas. */
+  readonly x: number;
+  readonly y: number;
+  /** The driver's value from `useContributionGridState`. */
+  readonly value: number;
+}
+
+/**
+ * The contribution grid as an element of the card's Skia canvas: its squares for the driver's
+ * current value, recorded anew on every tick while the rest of the card stays as recorded.
+ */
+export function ContributionGrid({ kit, layout, palette, x, y, value }: ContributionGridProps): React.JSX.Element {
+  const picture = useMemo(
+    () =>
+      // Room for squares scaled past their slot during the overshoot.
+      recordPicture(kit, x + layout.width + layout.edge, y + layout.height + layout.edge, (canvas) =>
+        paintGrid(kit, canvas, layout, palette, value, x, y),
+      ),
+    [kit, layout, palette, value, x, y],
+  );
+  const { Picture } = skiaComponents();
+  return <Picture picture={picture} />;
+}
