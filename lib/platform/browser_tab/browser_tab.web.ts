@@ -28,7 +28,7 @@ export class WebBrowserTab implements BrowserTab {
  * returns true: render nothing, the opener closes the popup. Everywhere else it returns false.
  */
 export function completePendingBrowserSignIn(): boolean {
-  if (typeof window === 'undefined' || window.location.pathname !== WEB_CALLBACK_PATH) return false;
+  if (typeof window === 'undefined' || window.location?.pathname !== WEB_CALLBACK_PATH) return false;
   try {
     return WebBrowser.maybeCompleteAuthSession().type === 'success';
   } catch {
