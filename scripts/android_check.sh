@@ -106,9 +106,14 @@ platform_cp="$stubs/android-api26-shim.jar:$stubs/android-23.jar"
 [ -x "$aapt2" ] || fail "aapt2 not found at $aapt2 (Debian: apt-get install -y aapt)"
 say "aapt2 link of the widget resources"
 mkdir "$work/flat"
-"$aapt2" compile -o "$work/flat" "${widget_res[@]}" "$res/values/strings.xml"
-"$aapt2" link -I "$stubs/android-23.jar" --manifest "$work/AndroidManifest.xml" -o "$work/resources.apk" \
-  "$work/flat"/*.flat 2> >(grep -v 'resources.arsc in APK .* is compressed' >&2)
+aapt2_quiet() { # drops aapt2's one harmless note about the stub jar's compressed resource table
+  "$aapt2" "$@" 2>"$work/aapt2.log" && status=0 || status=$?
+  grep -v 'resources.arsc in APK .* is compressed' "$work/aapt2.log" >&2 || true
+  return "$status"
+}
+aapt2_quiet compile -o "$work/flat" "${widget_res[@]}" "$res/values/strings.xml" || fail "aapt2 compile"
+aapt2_quiet link -I "$stubs/android-23.jar" --manifest "$work/AndroidManifest.xml" -o "$work/resources.apk" \
+  "$work/flat"/*.flat || fail "aapt2 link"
 
 # 3. The plain classes (the Expo glue under expo/ needs Maven artifacts and is left out).
 say "kotlinc against the API stubs"
