@@ -1,17 +1,27 @@
-import React, { memo, useEffect, useState, type ComponentType } from 'react';
+import React, { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { DarkTheme as NavDark, DefaultTheme as NavLight, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fallbackColorScheme, type ColorScheme } from './core/color_scheme';
-import { AppTheme, ThemeProvider, type AppThemeData } from './core/theme';
+import { AppTheme, ThemeProvider, useAmbientScheme, type AppThemeData } from './core/theme';
 import { useSystemBrightness } from './core/system_brightness';
 import { platform } from './platform/registry';
+import type { GitHubStats } from './data/models/github_stats';
+import { sampleGitHubStats } from './data/sample_stats';
+import { BackgroundRefresh } from './data/services/background_refresh';
+import { GitHubApi } from './data/services/github_api';
+import { TokenStore } from './data/services/token_store';
+import { WidgetUpdater } from './data/services/widget_updater';
+import { SignInScreen } from './features/onboarding/sign_in_screen';
+import { PreviewScreen } from './features/preview/preview_screen';
+import { MessageHostProvider } from './widgets/message_host';
 import { WaitingPage } from './widgets/waiting_page';
+
 
 export const APP_TITLE = 'Verdelle';
 export const APP_LOCALE = 'en-US';
@@ -23,6 +33,13 @@ const startupHooks: StartupHook[] = [];
 export function registerStartupHook(hook: StartupHook): void {
   startupHooks.push(hook);
 }
+
+registerStartupHook(() => BackgroundRefresh.initialize());
+
+export const SUBTITLE_SAMPLE = 'Sample data - sign in to see your own stats.';
+export const SUBTITLE_FAILED = "Couldn't load your live stats yet - showing sample.";
+export const subtitleSignedIn = (login: string) => `Signed in as @${login}`;
+
 
 /**
  * The foreground entry point. The root component is bound first (React Native needs it registered
@@ -107,12 +124,135 @@ const ApplicationRoot = memo(function ApplicationRoot() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
+        <MessageHostProvider>
         <NavigationContainer theme={navigationTheme(theme)} documentTitle={{ formatter: () => APP_TITLE }}>
           <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}>
-            <Stack.Screen name="Home" component={WaitingPage} />
+            <Stack.Screen name="Home" component={RootGate} />
+            <Stack.Screen name="SamplePreview" component={SamplePreviewPage} />
           </Stack.Navigator>
         </NavigationContainer>
+        </MessageHostProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
 });
+
+/** Decides between the sign-in screen and the signed-in home, from the login stored at start. */
+export function RootGate({ navigation }: NativeStackScreenProps<RootStackParams, 'Home'>) {
+  const [_store] = useState(() => new TokenStore());
+  const [_loading, setLoading] = useState(true);
+  const [_login, setLogin] = useState<string | null>(null);
+  // Each sign-in makes a new home, and so a new load, even for the same login.
+  const [signIns, setSignIns] = useState(0);
+  const mounted = useMounted();
+
+  useEffect(() => {
+    _store
+      .readLogin()
+      .then((login) => {
+        if (!mounted.current) return;
+        setLogin(login);
+        setLoading(false);
+      })
+      .catch(() => {
+        // Unreadable store: the gate stays on the waiting page.
+      });
+  }, [_store, mounted]);
+
+  const _signOut = async () => {
+    try {
+      await _store.clear();
+      await BackgroundRefresh.cancel();
+    } catch {
+      return; // stays signed in; whatever was cleared stays cleared
+    }
+    if (mounted.current) setLogin(null);
+  };
+
+  const _previewSample = () => navigation.push('SamplePreview');
+
+  if (_loading) return <WaitingPage />;
+  if (_login === null) {
+    return (
+      <SignInScreen
+        onSignedIn={(login) => {
+          setSignIns((n) => n + 1);
+          setLogin(login);
+        }}
+        onPreviewSample={_previewSample}
+      />
+    );
+  }
+  return <_SignedInHome key={signIns} login={_login} onSignOut={_signOut} />;
+}
+
+function SamplePreviewPage() {
+  // Generated anew at each build of the page, as the sample follows today's date.
+  return <PreviewScreen stats={sampleGitHubStats()} subtitle={SUBTITLE_SAMPLE} />;
+}
+
+type LoadState = { status: 'pending' } | { status: 'loaded'; stats: GitHubStats } | { status: 'failed' };
+
+/** Loads the live statistics once, shows them (or the sample), and redraws the widget once. */
+export function _SignedInHome({ login, onSignOut }: { login: string; onSignOut: () => void }) {
+  const [_store] = useState(() => new TokenStore());
+  const [_future, setFuture] = useState<LoadState>({ status: 'pending' });
+  const _widgetUpdated = useRef(false);
+  const started = useRef(false);
+  const mounted = useMounted();
+  const ambient = useAmbientScheme();
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    loadStats(_store, login).then(
+      (stats) => mounted.current && setFuture({ status: 'loaded', stats }),
+      () => mounted.current && setFuture({ status: 'failed' }),
+    );
+  }, [_store, login, mounted]);
+
+  const loaded = _future.status === 'loaded' ? _future.stats : null;
+  useEffect(() => {
+    if (!loaded || _widgetUpdated.current) return;
+    _widgetUpdated.current = true;
+    afterNextFrame(() => {
+      // Nobody waits for this redraw; a failure leaves the previous image.
+      WidgetUpdater.update(loaded, { dynamicScheme: ambient }).catch(() => {});
+    });
+  }, [loaded, ambient]);
+
+  if (_future.status === 'pending') return <WaitingPage />;
+  if (_future.status === 'failed') {
+    return <PreviewScreen stats={sampleGitHubStats()} subtitle={SUBTITLE_FAILED} onSignOut={onSignOut} />;
+  }
+  return <PreviewScreen stats={_future.stats} subtitle={subtitleSignedIn(login)} onSignOut={onSignOut} />;
+}
+
+/** Reads the token, fetches the statistics and schedules the refresh; a failed schedule fails the load. */
+async function loadStats(store: TokenStore, login: string): Promise<GitHubStats> {
+  const token = await store.readToken();
+  if (token === null) throw new Error('No token');
+  const api = new GitHubApi(token, platform('httpClientFactory')());
+  try {
+    const stats = await api.fetchStats(login);
+    await BackgroundRefresh.schedule();
+    return stats;
+  } finally {
+    api.close();
+  }
+}
+
+function afterNextFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+function useMounted() {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}

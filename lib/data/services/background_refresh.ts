@@ -1,0 +1,57 @@
+import { platform } from '../../platform/registry';
+import { GitHubApi } from './github_api';
+import { TokenStore } from './token_store';
+import { WidgetUpdater } from './widget_updater';
+
+export const REFRESH_TASK = 'refresh_widget';
+const EVERY_15_MINUTES = 900;
+
+/** Keeps the home-screen widget current while the app is closed. */
+export class BackgroundRefresh {
+  /** Start-up hook: hands the background entry point to the scheduler. */
+  static initialize(): Promise<void> {
+    return platform('scheduler').initialize(backgroundDispatcher);
+  }
+
+  /** Registers the periodic refresh; an existing registration keeps its timing. */
+  static schedule(): Promise<void> {
+    return platform('scheduler').registerPeriodic({
+      uniqueName: REFRESH_TASK,
+      taskName: REFRESH_TASK,
+      frequencySeconds: EVERY_15_MINUTES,
+      requiresNetwork: true,
+      keepExisting: true,
+    });
+  }
+
+  static cancel(): Promise<void> {
+    return platform('scheduler').cancel(REFRESH_TASK);
+  }
+}
+
+/** The background entry point, started by the scheduler in a runtime without screens. */
+export function backgroundDispatcher(): void {
+  platform('scheduler').executeTask(refreshWidgetTask);
+}
+
+/**
+ * One background run. Fetch and redraw failures are swallowed so the previous image stays; a failure
+ * to read the store escapes to the scheduler.
+ */
+export async function refreshWidgetTask(taskName: string, _inputData?: Readonly<Record<string, unknown>>): Promise<boolean> {
+  if (taskName !== REFRESH_TASK) return true;
+  const store = new TokenStore();
+  const token = await store.readToken();
+  const login = await store.readLogin();
+  if (token === null || login === null) return true;
+  const api = new GitHubApi(token, platform('httpClientFactory')());
+  try {
+    const stats = await api.fetchStats(login);
+    await WidgetUpdater.update(stats);
+  } catch {
+    // Nothing to report from the background; the next run tries again.
+  } finally {
+    api.close();
+  }
+  return true;
+}

@@ -1,0 +1,1 @@
+export { completePendingBrowserSignIn } from './browser_tab.web';
