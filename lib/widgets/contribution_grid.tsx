@@ -19,32 +19,42 @@ export interface ContributionGridHandle {
 
 /**
  * The grid's state: its animation driver, created when the card mounts and released when it
- * unmounts. `animate` is read once, at the start: on, the entrance runs from 0; off, the squares
- * start settled. A new configuration keeps the driver where it is. Returns the driver's value.
+ * unmounts. The grid starts when it can first be drawn (`ready`), so that an entrance is not
+ * spent behind a placeholder while Skia loads. `animate` is read once: on, the entrance runs from
+ * 0; off, the squares start settled. A new configuration keeps the driver where it is. Returns
+ * the driver's value.
  */
 export function useContributionGridState(
   ref: React.Ref<ContributionGridHandle> | undefined,
   animate: boolean,
-  clock?: FrameClock,
+  { ready = true, clock }: { ready?: boolean; clock?: FrameClock } = {},
 ): number {
   const animateAtStart = useRef(animate).current;
   const [value, setValue] = useState(animateAtStart ? 0 : 1);
   const driver = useRef<AnimationDriver | null>(null);
+  const started = useRef(false);
 
   useEffect(() => {
     const created = new AnimationDriver(GRID_ANIMATION_MS, animateAtStart ? 0 : 1, clock);
     driver.current = created;
     const unsubscribe = created.subscribe(setValue);
-    if (animateAtStart) void created.forward(0);
-    else created.setValue(1);
     return () => {
       unsubscribe();
       created.dispose();
       driver.current = null;
+      started.current = false;
     };
-    // The driver lives as long as the grid; later props do not restart it.
+    // The driver lives as long as the grid; later props do not replace it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    const current = driver.current;
+    if (!ready || started.current || !current) return;
+    started.current = true;
+    if (animateAtStart) void current.forward(0);
+    else current.setValue(1);
+  }, [ready, animateAtStart]);
 
   useImperativeHandle(ref, () => ({ replay: () => driver.current?.forward(0) ?? Promise.resolve() }), []);
   return value;

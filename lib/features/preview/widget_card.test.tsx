@@ -21,8 +21,18 @@ function manualClock() {
   return { clock, advance };
 }
 
-function Probe({ gridRef, animate, clock }: { gridRef: React.Ref<ContributionGridHandle>; animate: boolean; clock: FrameClock }) {
-  const value = useContributionGridState(gridRef, animate, clock);
+function Probe({
+  gridRef,
+  animate,
+  clock,
+  ready = true,
+}: {
+  gridRef: React.Ref<ContributionGridHandle>;
+  animate: boolean;
+  clock: FrameClock;
+  ready?: boolean;
+}) {
+  const value = useContributionGridState(gridRef, animate, { ready, clock });
   return <Text testID="value">{value}</Text>;
 }
 
@@ -57,6 +67,19 @@ describe('grid state', () => {
     act(() => void ref.current!.replay());
     expect(shown()).toBe(0);
     advance(10);
+    advance(600);
+    expect(shown()).toBeCloseTo(0.5, 12);
+  });
+
+  it('the entrance waits until the grid can be drawn', () => {
+    const { clock, advance } = manualClock();
+    const ref = createRef<ContributionGridHandle>();
+    const view = render(<Probe gridRef={ref} animate clock={clock} ready={false} />);
+    advance(0);
+    advance(2000);
+    expect(shown()).toBe(0);
+    view.rerender(<Probe gridRef={ref} animate clock={clock} ready />);
+    advance(100);
     advance(600);
     expect(shown()).toBeCloseTo(0.5, 12);
   });

@@ -57,9 +57,9 @@ export function cardAccessibilityLabel(stats: GitHubStats): string {
  * an empty box of about the same size with the same accessibility label.
  */
 export function WidgetCard({ stats, brightness, dynamicScheme, animate, gridKey }: WidgetCardProps): React.JSX.Element {
-  const gridValue = useContributionGridState(gridKey, animate);
   const kit = useCardPainterKit();
   const [width, setWidth] = useState(0);
+  const gridValue = useContributionGridState(gridKey, animate, { ready: kit !== null && width > 0 });
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
 
   const palette = useMemo(() => _resolvePalette({ brightness, dynamicScheme }), [brightness, dynamicScheme]);
