@@ -29,7 +29,7 @@ export function useContributionGridState(
   animate: boolean,
   { ready = true, clock }: { ready?: boolean; clock?: FrameClock } = {},
 ): number {
-  const animateAtStart = useRef(animate).current;
+  const [animateAtStart] = useState(animate);
   const [value, setValue] = useState(animateAtStart ? 0 : 1);
   const driver = useRef<AnimationDriver | null>(null);
   const started = useRef(false);

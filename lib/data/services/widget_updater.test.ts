@@ -93,7 +93,6 @@ describe('widget image pixels', () => {
 });
 
 describe('WidgetUpdater.update', () => {
-  const PATH = '/data/app/files/home_widget/widget_image.png';
   let files: MemoryFiles;
   let bridge: MemoryWidgetBridge;
   let display: MemoryDisplay;
