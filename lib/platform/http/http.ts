@@ -9,4 +9,5 @@ export interface HttpClient {
   close(): void; // ends connections at once; later posts fail
 }
 
-// TODO(http): createHttpClient (fetch + AbortController) and decodeBody (charset rule).
+export { createHttpClient, HttpClientClosedError } from './fetch_client';
+export { decodeBody, DecodingError } from './charset';
