@@ -62,7 +62,8 @@ describe('decodeBody', () => {
 
 describe('createHttpClient against a loopback server', () => {
   let server: LoopbackServer;
-  let answer: (path: string) => { status: number; headers: Record<string, string>; body: Buffer | null } | 'hang';
+  type Planned = { status: number; headers: Record<string, string>; body: Buffer | null };
+  let answer: (path: string) => Planned | 'hang';
 
   beforeAll(async () => {
     server = await startLoopbackServer((request, res) => {
@@ -96,7 +97,7 @@ describe('createHttpClient against a loopback server', () => {
   });
 
   it.each([301, 302, 307, 308])('hands back a %i redirect instead of following it', async (status) => {
-    answer = (path) =>
+    answer = (path): Planned =>
       path === '/moved'
         ? { status, headers: { Location: '/target' }, body: Buffer.from('moved') }
         : { status: 200, headers: {}, body: Buffer.from('target') };

@@ -1,0 +1,118 @@
+import { AppConfig } from '../../core/config';
+import { DataFormatError } from '../models/data_format_error';
+import { GitHubStats } from '../models/github_stats';
+import { optionalObject, requireObject, type JsonObject } from '../models/json_shape';
+import { decodeBody, type HttpClient } from '../../platform/http/http';
+
+/** A failure that GitHubApi recognises itself; its message is short enough to show. */
+export class GitHubApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'GitHubApiException';
+  }
+
+  // Error's own toString drops the ": " when the message is empty.
+  override toString(): string {
+    return `GitHubApiException: ${this.message}`;
+  }
+}
+
+export const VIEWER_QUERY = 'query { viewer { login } }';
+
+export const STATS_QUERY = `query($login: String!, $prSearch: String!) {
+  user(login: $login) {
+    login
+    name
+    avatarUrl
+    followers { totalCount }
+    repositories(ownerAffiliations: OWNER, first: 100, orderBy: {field: STARGAZERS, direction: DESC}) {
+      nodes { stargazerCount }
+    }
+    contributionsCollection {
+      contributionCalendar {
+        totalContributions
+        weeks {
+          contributionDays {
+            date
+            weekday
+            contributionCount
+            contributionLevel
+          }
+        }
+      }
+    }
+  }
+  search(query: $prSearch, type: ISSUE, first: 0) {
+    issueCount
+  }
+}
+`;
+
+/** GitHub's GraphQL API for one access token. Owns its HTTP client; one fetch at a time, then `close`. */
+export class GitHubApi {
+  private readonly _token: string;
+  private readonly _client: HttpClient;
+
+  constructor(token: string, client: HttpClient) {
+    this._token = token;
+    this._client = client;
+  }
+
+  /** The login of the user who owns the token. */
+  async fetchViewerLogin(): Promise<string> {
+    const answer = await this.post(JSON.stringify({ query: VIEWER_QUERY }));
+    const data = optionalObject(answer['data'], 'data');
+    const viewer = optionalObject(data?.['viewer'], 'viewer');
+    const login = viewer?.['login'];
+    if (typeof login !== 'string') throw new GitHubApiException('Could not read the signed-in user.');
+    return login;
+  }
+
+  /** The contribution calendar and merged-PR count of `login`. */
+  async fetchStats(login: string): Promise<GitHubStats> {
+    const variables = { login, prSearch: `is:pr is:merged author:${login}` };
+    const answer = await this.post(JSON.stringify({ query: STATS_QUERY, variables }));
+    const errors = answer['errors'];
+    if (errors !== undefined && errors !== null) throw new GitHubApiException(textForm(errors));
+    const data = optionalObject(answer['data'], 'data');
+    const user = data?.['user'];
+    if (data === undefined || user === undefined || user === null) {
+      throw new GitHubApiException(`User "${login}" not found`);
+    }
+    return GitHubStats.fromGraphQL(data);
+  }
+
+  /** Closes the HTTP client at once, ending a request in flight. */
+  close(): void {
+    this._client.close();
+  }
+
+  private async post(body: string): Promise<JsonObject> {
+    const response = await this._client.post(
+      `${AppConfig.githubApiBaseUrl}/graphql`,
+      [
+        ['Authorization', `Bearer ${this._token}`],
+        ['Content-Type', 'application/json'],
+      ],
+      body,
+    );
+    const text = decodeBody(response);
+    if (response.status !== 200) throw new GitHubApiException(`HTTP ${response.status}: ${text}`);
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch (error) {
+      throw new DataFormatError(`answer is not JSON: ${(error as Error).message}`);
+    }
+    return requireObject(json, 'answer');
+  }
+}
+
+/** Lists as [a, b], objects as {key: value} in member order, strings bare, other values as their JSON words. */
+function textForm(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (typeof value === 'object' && value !== null) {
+    return `{${Object.entries(value).map(([key, member]) => `${key}: ${textForm(member)}`).join(', ')}}`;
+  }
+  return String(value);
+}
