@@ -6,7 +6,7 @@ import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { DarkTheme as NavDark, DefaultTheme as NavLight, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { fallbackColorScheme, type ColorScheme } from './core/color_scheme';
 import { AppTheme, ThemeProvider, useAmbientScheme, type AppThemeData } from './core/theme';
 import { useSystemBrightness } from './core/system_brightness';
@@ -122,7 +122,7 @@ const ApplicationRoot = memo(function ApplicationRoot() {
   const brightness = useSystemBrightness();
   const theme = brightness === 'dark' ? AppTheme.dark : AppTheme.light;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         <MessageHostProvider>
         <NavigationContainer theme={navigationTheme(theme)} documentTitle={{ formatter: () => APP_TITLE }}>

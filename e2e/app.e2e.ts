@@ -1,0 +1,109 @@
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './support/browser';
+import { startEnvironment, type Environment } from './support/environment';
+import { STAND_IN_LOGIN } from './support/github_stand_in';
+
+// The fixture's year ends with a 9-day streak; its search counts 37 merged pull requests.
+const FIXTURE_LABEL = '9 day streak, 37 PRs merged';
+const OUTPUT = path.join(__dirname, 'output');
+
+let env: Environment;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const pageErrors: string[] = [];
+
+const shot = (name: string) => page.screenshot({ path: path.join(OUTPUT, `${name}.png`) });
+const text = (t: string | RegExp) => page.getByText(t, { exact: typeof t === 'string' });
+
+async function storedEntries(): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('verdelle-secure-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve(0);
+          const count = db.transaction('entries', 'readonly').objectStore('entries').count();
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+}
+
+beforeAll(async () => {
+  env = await startEnvironment();
+  browser = await launchChromium();
+  context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await env?.stop();
+});
+
+afterEach(() => expect(pageErrors.splice(0)).toEqual([]));
+
+describe('the whole app in a browser', () => {
+  test('first start shows the sign-in screen', async () => {
+    await page.goto(env.appUrl);
+    await text('Sign in with GitHub').waitFor();
+    await text('Sign in to show your live stats on your home screen.').waitFor();
+    await shot('1-sign-in');
+  });
+
+  test('the sample preview opens, and going back returns to the sign-in screen unchanged', async () => {
+    await text('Preview with sample data').click();
+    await text('Sample data - sign in to see your own stats.').waitFor();
+    await page.getByLabel('23 day streak, 148 PRs merged').waitFor();
+    expect(await page.getByLabel('Sign out').count()).toBe(0);
+    await shot('2-sample-preview');
+    await page.getByLabel('Back', { exact: false }).first().click();
+    await text('Sign in with GitHub').waitFor();
+    expect(await text('Sample data - sign in to see your own stats.').isVisible()).toBe(false);
+    await shot('2-back-to-sign-in');
+  });
+
+  test('signing in shows the live statistics', async () => {
+    await text('Sign in with GitHub').click();
+    await text(`Signed in as @${STAND_IN_LOGIN}`).waitFor({ timeout: 30_000 });
+    await page.getByLabel(FIXTURE_LABEL).waitFor();
+    await page.waitForTimeout(1500); // let the entrance animation settle
+    await shot('3-signed-in');
+    expect(await storedEntries()).toBe(2);
+  });
+
+  test('a reload stays signed in', async () => {
+    await page.reload();
+    await text(`Signed in as @${STAND_IN_LOGIN}`).waitFor();
+    await page.getByLabel(FIXTURE_LABEL).waitFor();
+    await shot('4-reloaded');
+  });
+
+  test('with GitHub failing, the sample shows and sign-out is offered', async () => {
+    env.github.failGraphQL = true;
+    try {
+      await page.reload();
+      await text("Couldn't load your live stats yet - showing sample.").waitFor();
+      await page.getByLabel('23 day streak, 148 PRs merged').waitFor();
+      await page.getByLabel('Sign out').waitFor();
+      await shot('5-load-failed');
+    } finally {
+      env.github.failGraphQL = false;
+    }
+  });
+
+  test('signing out returns to the sign-in screen with the store empty', async () => {
+    await page.getByLabel('Sign out').click();
+    await text('Sign in with GitHub').waitFor();
+    expect(await storedEntries()).toBe(0);
+    await page.reload();
+    await text('Sign in with GitHub').waitFor();
+    await shot('6-signed-out');
+  });
+});

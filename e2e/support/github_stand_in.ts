@@ -1,0 +1,118 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import path from 'node:path';
+
+const STATS_ANSWER = readFileSync(path.join(__dirname, '..', 'fixtures', 'stats_answer.json'), 'utf8');
+export const STAND_IN_LOGIN = 'stand-in-user';
+
+export interface StandInSettings {
+  port: number;
+  clientId: string;
+  clientSecret: string;
+}
+
+/**
+ * A local stand-in for GitHub: the authorize page (approves at once and redirects with code and state),
+ * the token endpoint (checks the client secret and the PKCE verifier) and the GraphQL endpoint.
+ */
+export class GitHubStandIn {
+  /** When set, GraphQL answers 502 as GitHub does when it is down. */
+  failGraphQL = false;
+  readonly issuedTokens = new Set<string>();
+  private readonly pendingCodes = new Map<string, string>(); // code → code_challenge
+  private server?: Server;
+
+  constructor(private readonly settings: StandInSettings) {}
+
+  get url(): string {
+    return `http://127.0.0.1:${this.settings.port}`;
+  }
+
+  async start(): Promise<void> {
+    this.server = createServer((req, res) => {
+      this.handle(req, res).catch((error) => send(res, 500, 'text/plain', String(error)));
+    });
+    await new Promise<void>((resolve, reject) => {
+      this.server!.once('error', reject);
+      this.server!.listen(this.settings.port, '127.0.0.1', resolve);
+    });
+  }
+
+  stop(): Promise<void> {
+    return new Promise((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', this.url);
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+    if (req.method === 'OPTIONS') return send(res, 204, 'text/plain', '');
+
+    if (req.method === 'GET' && url.pathname === '/login/oauth/authorize') return this.authorize(url, res);
+    if (req.method === 'POST' && url.pathname === '/login/oauth/access_token') return this.exchange(await readBody(req), req, res);
+    if (req.method === 'POST' && url.pathname === '/graphql') return this.graphql(await readBody(req), req, res);
+    send(res, 404, 'application/json', '{"message":"Not Found"}');
+  }
+
+  private authorize(url: URL, res: ServerResponse): void {
+    const q = url.searchParams;
+    const redirect = q.get('redirect_uri');
+    if (q.get('client_id') !== this.settings.clientId || !redirect || q.get('code_challenge_method') !== 'S256') {
+      return send(res, 400, 'text/html', '<p>Bad authorize request</p>');
+    }
+    const code = randomBytes(10).toString('hex');
+    this.pendingCodes.set(code, q.get('code_challenge') ?? '');
+    const target = new URL(redirect);
+    target.searchParams.set('code', code);
+    if (q.has('state')) target.searchParams.set('state', q.get('state')!);
+    res.writeHead(302, { Location: target.toString() }).end();
+  }
+
+  private exchange(body: string, req: IncomingMessage, res: ServerResponse): void {
+    const form = (req.headers['content-type'] ?? '').includes('json')
+      ? new URLSearchParams(Object.entries(JSON.parse(body) as Record<string, string>))
+      : new URLSearchParams(body);
+    const code = form.get('code') ?? '';
+    const challenge = this.pendingCodes.get(code);
+    const verifier = form.get('code_verifier') ?? '';
+    const expected = createHash('sha256').update(verifier).digest('base64url');
+    const ok =
+      form.get('client_id') === this.settings.clientId &&
+      form.get('client_secret') === this.settings.clientSecret &&
+      challenge !== undefined &&
+      challenge === expected;
+    this.pendingCodes.delete(code);
+    if (!ok) return send(res, 200, 'application/json', '{"error":"bad_verification_code"}');
+    const token = `gho_${randomBytes(18).toString('hex')}`;
+    this.issuedTokens.add(token);
+    send(res, 200, 'application/json', JSON.stringify({ access_token: token, token_type: 'bearer', scope: 'read:user' }));
+  }
+
+  private graphql(body: string, req: IncomingMessage, res: ServerResponse): void {
+    const token = (req.headers.authorization ?? '').replace(/^Bearer /, '');
+    if (!this.issuedTokens.has(token)) return send(res, 401, 'application/json', '{"message":"Bad credentials"}');
+    if (this.failGraphQL) return send(res, 502, 'application/json', '{"message":"Server Error"}');
+    const { query, variables } = JSON.parse(body) as { query: string; variables?: { login?: string } };
+    if (query.includes('viewer')) {
+      return send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ data: { viewer: { login: STAND_IN_LOGIN } } }));
+    }
+    if (variables?.login !== STAND_IN_LOGIN) {
+      return send(res, 200, 'application/json', JSON.stringify({ data: { user: null, search: { issueCount: 0 } } }));
+    }
+    send(res, 200, 'application/json; charset=utf-8', STATS_ANSWER);
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string): void {
+  res.writeHead(status, { 'Content-Type': type }).end(body);
+}

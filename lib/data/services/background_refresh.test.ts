@@ -1,0 +1,105 @@
+import { registerPlatform, resetPlatform } from '../../platform/registry';
+import { MemoryHttpClient } from '../../platform/http/memory';
+import { MemoryScheduler } from '../../platform/scheduler/memory';
+import { MemorySecureStore } from '../../platform/secure_store/memory';
+import { statsAnswer } from '../../../test/fixtures';
+import { BackgroundRefresh, REFRESH_TASK, refreshWidgetTask } from './background_refresh';
+import { WidgetUpdater } from './widget_updater';
+
+const SIGNED_IN = { github_access_token: 'tok', github_login: 'alice' };
+
+function setup(entries: Record<string, string>, answers: ConstructorParameters<typeof MemoryHttpClient>[0] = []) {
+  const store = new MemorySecureStore(entries);
+  const clients: MemoryHttpClient[] = [];
+  const scheduler = new MemoryScheduler();
+  registerPlatform({
+    secureStore: store,
+    scheduler,
+    httpClientFactory: () => {
+      const client = new MemoryHttpClient(answers);
+      clients.push(client);
+      return client;
+    },
+  });
+  return { store, clients, scheduler };
+}
+
+afterEach(() => {
+  resetPlatform();
+  jest.restoreAllMocks();
+});
+
+describe('the refresh task', () => {
+  test.each([
+    ['another task name', 'other_task', SIGNED_IN, 0, 0],
+    ['signed out', REFRESH_TASK, {}, 2, 0],
+    ['a token without a login', REFRESH_TASK, { github_access_token: 'tok' }, 2, 0],
+    ['a login without a token', REFRESH_TASK, { github_login: 'alice' }, 2, 0],
+  ])('%s succeeds at once without network', async (_, name, entries, reads, clientsMade) => {
+    const update = jest.spyOn(WidgetUpdater, 'update');
+    const { store, clients } = setup(entries);
+    await expect(refreshWidgetTask(name, undefined)).resolves.toBe(true);
+    expect(store.requests).toHaveLength(reads);
+    expect(clients).toHaveLength(clientsMade);
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  test('fetches and redraws with no brightness and no scheme, then closes the client', async () => {
+    const update = jest.spyOn(WidgetUpdater, 'update').mockResolvedValue();
+    const { store, clients } = setup(SIGNED_IN, [statsAnswer()]);
+    await expect(refreshWidgetTask(REFRESH_TASK, undefined)).resolves.toBe(true);
+    expect(store.requests.map((r) => r.key)).toEqual(['github_access_token', 'github_login']);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(update.mock.calls[0]).toHaveLength(1);
+    expect(update.mock.calls[0][0].mergedPrCount).toBe(5);
+    expect(clients[0].closed).toBe(true);
+  });
+
+  test.each([
+    ['the fetch fails', [{ status: 502, body: '' }], null],
+    ['the answer is malformed', [{ status: 200, headers: { 'Content-Type': 'application/json' }, body: '[]' }], null],
+    ['the network fails', [new Error('offline')], null],
+    ['the redraw fails', [statsAnswer()], new Error('no main view')],
+  ])('swallows it when %s, and closes the client', async (_, answers, redrawError) => {
+    const update = jest.spyOn(WidgetUpdater, 'update');
+    if (redrawError) update.mockRejectedValue(redrawError);
+    const { clients } = setup(SIGNED_IN, answers as never);
+    await expect(refreshWidgetTask(REFRESH_TASK, undefined)).resolves.toBe(true);
+    expect(clients[0].closed).toBe(true);
+    expect(update).toHaveBeenCalledTimes(redrawError ? 1 : 0);
+  });
+
+  test.each(['github_access_token', 'github_login'])('a failure reading %s escapes', async (key) => {
+    const { store, clients } = setup(SIGNED_IN);
+    store.failOn('read', key);
+    await expect(refreshWidgetTask(REFRESH_TASK, undefined)).rejects.toThrow('read');
+    expect(clients).toHaveLength(0);
+  });
+});
+
+describe('BackgroundRefresh', () => {
+  test('hands over the entry point, keeps one registration and cancels it', async () => {
+    jest.spyOn(WidgetUpdater, 'update').mockResolvedValue();
+    const { scheduler } = setup(SIGNED_IN, [statsAnswer()]);
+    await BackgroundRefresh.initialize();
+    expect(scheduler.registrations.size).toBe(0);
+    await BackgroundRefresh.schedule();
+    await BackgroundRefresh.schedule();
+    expect([...scheduler.registrations.values()]).toEqual([
+      {
+        task: { uniqueName: 'refresh_widget', taskName: 'refresh_widget', frequencySeconds: 900, requiresNetwork: true, keepExisting: true },
+        since: 1,
+      },
+    ]);
+    await expect(scheduler.runTask(REFRESH_TASK)).resolves.toBe(true);
+    expect(WidgetUpdater.update).toHaveBeenCalledTimes(1);
+    await BackgroundRefresh.cancel();
+    expect(scheduler.registrations.size).toBe(0);
+  });
+
+  test('passes scheduler failures on', async () => {
+    const { scheduler } = setup({});
+    scheduler.failNext('registerPeriodic');
+    await expect(BackgroundRefresh.schedule()).rejects.toThrow('registerPeriodic failed');
+  });
+});

@@ -1,0 +1,169 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppConfig } from './core/config';
+import { colorSchemeFromSeed, fallbackColorScheme } from './core/color_scheme';
+import { WidgetUpdater } from './data/services/widget_updater';
+import { MossworkApp } from './main';
+import { MemoryBrowserTab, redirectWith } from './platform/browser_tab/memory';
+import { MemoryDisplay } from './platform/display/memory';
+import { jsonResponse, MemoryHttpClient, type RecordedRequest, type ScriptedResponse } from './platform/http/memory';
+import { registerPlatform, resetPlatform } from './platform/registry';
+import { MemoryScheduler } from './platform/scheduler/memory';
+import { MemorySecureStore } from './platform/secure_store/memory';
+import { MemoryWallpaperSource } from './platform/wallpaper/memory';
+import { statsAnswer } from '../test/fixtures';
+
+jest.mock('expo-crypto', () => require('./data/services/testing/expo_crypto_node'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const SIGN_IN = 'Sign in with GitHub';
+const FAILED = "Couldn't load your live stats yet - showing sample.";
+const SIGNED_IN = { github_access_token: 'tok', github_login: 'alice' };
+
+let store: MemorySecureStore;
+let scheduler: MemoryScheduler;
+let wallpaper: MemoryWallpaperSource;
+let tab: MemoryBrowserTab;
+let clients: MemoryHttpClient[];
+/** The fake network behind every client: GitHub's GraphQL endpoint and the token backend. */
+let network: (request: RecordedRequest) => ScriptedResponse | Error | Promise<ScriptedResponse | Error>;
+
+beforeAll(() => MaterialIcons.loadFont());
+
+function start(entries: Record<string, string> = {}) {
+  store = new MemorySecureStore(entries);
+  scheduler = new MemoryScheduler();
+  wallpaper = new MemoryWallpaperSource();
+  tab = new MemoryBrowserTab();
+  clients = [];
+  network = (request) =>
+    request.url.endsWith('/graphql')
+      ? request.body.includes('viewer')
+        ? jsonResponse({ data: { viewer: { login: 'alice' } } })
+        : statsAnswer()
+      : jsonResponse({ access_token: 'tok' });
+  registerPlatform({
+    display: new MemoryDisplay(),
+    wallpaper,
+    secureStore: store,
+    scheduler,
+    browserTab: tab,
+    httpClientFactory: () => {
+      const client = new MemoryHttpClient(Array.from({ length: 4 }, () => (request: RecordedRequest) => network(request)));
+      clients.push(client);
+      return client;
+    },
+  });
+  return render(<MossworkApp />);
+}
+
+let update: jest.SpyInstance;
+beforeEach(() => {
+  jest.replaceProperty(AppConfig, 'authBackendUrl', 'https://auth.example.test/exchange');
+  update = jest.spyOn(WidgetUpdater, 'update').mockResolvedValue();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetPlatform();
+});
+
+const statsRequests = () => clients.flatMap((c) => c.requests).filter((r) => r.body.includes('prSearch'));
+
+describe('RootGate', () => {
+  test('first start: the waiting page, then the sign-in screen', async () => {
+    start();
+    await screen.findByTestId('waiting-page');
+    await screen.findByText(SIGN_IN);
+    expect(store.requests).toEqual([{ op: 'read', key: 'github_login' }]);
+  });
+
+  test('a stored login without a token shows the sample, and sign-out still works', async () => {
+    start({ github_login: 'alice' });
+    await screen.findByText(FAILED);
+    expect(screen.getByLabelText('23 day streak, 148 PRs merged')).toBeTruthy();
+    expect(statsRequests()).toHaveLength(0);
+    expect(update).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Sign out'));
+    await screen.findByText(SIGN_IN);
+    expect(store.entries.size).toBe(0);
+  });
+
+  test('a successful load: the login, one schedule, one redraw after the first frame, even when rebuilt', async () => {
+    start(SIGNED_IN);
+    await screen.findByText('Signed in as @alice');
+    expect(screen.getByLabelText('3 day streak, 5 PRs merged')).toBeTruthy();
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    expect(update.mock.calls[0][0].mergedPrCount).toBe(5);
+    expect(update.mock.calls[0][1]).toEqual({ dynamicScheme: fallbackColorScheme() });
+    expect(scheduler.registrations.size).toBe(1);
+    expect(clients.every((c) => c.closed)).toBe(true);
+
+    // The wallpaper scheme arrives late: the preview is rebuilt, the widget is not redrawn.
+    const wallpaperLight = colorSchemeFromSeed(0xff6750a4, 'light');
+    await act(async () => wallpaper.deliver({ light: wallpaperLight, dark: colorSchemeFromSeed(0xff6750a4, 'dark') }));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(statsRequests()).toHaveLength(1);
+    expect(scheduler.requests.filter((r) => r.op === 'registerPeriodic')).toHaveLength(1);
+  });
+
+  test('a failed schedule fails the load, and the image is left alone', async () => {
+    start(SIGNED_IN);
+    scheduler.failNext('registerPeriodic');
+    await screen.findByText(FAILED);
+    expect(statsRequests()).toHaveLength(1);
+    expect(clients[0].closed).toBe(true);
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  test('sign-out clears the store, then cancels the task, and only then shows the sign-in screen', async () => {
+    start(SIGNED_IN);
+    await screen.findByText('Signed in as @alice');
+    let finishCancel!: () => void;
+    const cancel = jest.spyOn(scheduler, 'cancel').mockImplementation(
+      () => new Promise<void>((resolve) => (finishCancel = resolve)),
+    );
+    fireEvent.press(screen.getByLabelText('Sign out'));
+    await waitFor(() => expect(cancel).toHaveBeenCalledWith('refresh_widget'));
+    expect(store.requests.filter((r) => r.op === 'delete').map((r) => r.key)).toEqual(['github_access_token', 'github_login']);
+    expect(screen.getByText('Signed in as @alice')).toBeTruthy();
+    await act(async () => finishCancel());
+    await screen.findByText(SIGN_IN);
+  });
+
+  test('a failing sign-out stays signed in on the current screen', async () => {
+    start(SIGNED_IN);
+    await screen.findByText('Signed in as @alice');
+    store.failOn('delete', 'github_login');
+    fireEvent.press(screen.getByLabelText('Sign out'));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.getByText('Signed in as @alice')).toBeTruthy();
+    expect(store.entries.has('github_access_token')).toBe(false);
+  });
+
+  test('signing out and in again runs a new load and redraws once more', async () => {
+    start(SIGNED_IN);
+    await screen.findByText('Signed in as @alice');
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByLabelText('Sign out'));
+    await screen.findByText(SIGN_IN);
+
+    tab.enqueue(redirectWith('code=abc'));
+    fireEvent.press(screen.getByText(SIGN_IN));
+    await screen.findByText('Signed in as @alice');
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(2));
+    expect(statsRequests()).toHaveLength(2);
+    expect(store.entries.get('github_login')).toBe('alice');
+  });
+
+  test('the sample preview has no sign-out, and going back shows the sign-in screen', async () => {
+    start();
+    fireEvent.press(await screen.findByText('Preview with sample data'));
+    await screen.findByText('Sample data - sign in to see your own stats.');
+    expect(screen.queryByLabelText('Sign out')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByText('Sample data - sign in to see your own stats.')).toBeNull());
+    expect(screen.getByText(SIGN_IN)).toBeTruthy();
+  });
+});
