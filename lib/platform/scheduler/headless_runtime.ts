@@ -22,8 +22,11 @@ export class HeadlessRuntime {
 
   /** Runs one due task; an error of the entry point or the handler rejects. */
   async run(taskName: string, inputData?: Readonly<Record<string, unknown>>): Promise<boolean> {
+    if (!this.handler && !this.entryPoint) {
+      await new Promise<void>((resume) => this.waitingForEntryPoint.push(resume));
+    }
+    // Checked after the wait: runs that waited together start the entry point once.
     if (!this.handler && !this.started) {
-      if (!this.entryPoint) await new Promise<void>((resume) => this.waitingForEntryPoint.push(resume));
       this.started = true;
       this.entryPoint!();
     }

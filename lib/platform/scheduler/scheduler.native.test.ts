@@ -72,7 +72,7 @@ describe('defineHeadlessTask', () => {
     const { defineHeadlessTask, NativeScheduler } = load();
     const scheduler = new NativeScheduler();
     defineHeadlessTask('refresh_widget');
-    const results = [true, false];
+    const results = [true, false, false];
     const handler = jest.fn(async () => {
       const next = results.shift();
       if (next === undefined) throw new Error('store locked');
@@ -81,10 +81,10 @@ describe('defineHeadlessTask', () => {
     const entryPoint = jest.fn(() => scheduler.executeTask(handler));
 
     const run = mockTasks.executors.get('refresh_widget')!;
-    const early = run(); // due before the app's start-up handed over the entry point
+    // Two runs due before the app's start-up handed over the entry point.
+    const early = [run(), run()];
     await scheduler.initialize(entryPoint);
-    expect(await early).toBe(1);
-    expect(await run()).toBe(2);
+    expect(await Promise.all(early)).toEqual([1, 2]);
     expect(await run()).toBe(2);
     expect(entryPoint).toHaveBeenCalledTimes(1);
     expect(handler).toHaveBeenCalledWith('refresh_widget', undefined);
