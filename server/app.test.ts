@@ -129,7 +129,7 @@ describe('GitHub failing', () => {
 });
 
 /** A few hundred bodies that must all be refused before GitHub is asked. */
-function malformedBodies(): (string | Uint8Array)[] {
+function malformedBodies(): (string | Uint8Array<ArrayBuffer>)[] {
   const badCodes: unknown[] = [
     undefined, null, 1, true, [], {}, [CODE], '', 'x'.repeat(101), 'a b', 'a/b', 'a+b', 'a=b', 'a.b', 'a~b', 'é',
     '😀', 'a\nb', 'a\u0000b', '%41', '<script>', 'a"b', 'ab\u2028',
@@ -138,7 +138,7 @@ function malformedBodies(): (string | Uint8Array)[] {
     undefined, null, 43, false, [], {}, '', 'v'.repeat(42), 'v'.repeat(129), `${'v'.repeat(42)}+`, `${'v'.repeat(42)}/`,
     `${'v'.repeat(42)}=`, `${'v'.repeat(42)} `, `${'v'.repeat(42)}é`, `${'v'.repeat(41)}😀`, `${'v'.repeat(42)}\n`,
   ];
-  const bodies: (string | Uint8Array)[] = [];
+  const bodies: (string | Uint8Array<ArrayBuffer>)[] = [];
   for (const code of [CODE, ...badCodes]) {
     for (const verifier of [VERIFIER, ...badVerifiers]) {
       if (code === CODE && verifier === VERIFIER) continue;
