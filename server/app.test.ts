@@ -1,14 +1,14 @@
 /** @jest-environment node */
 import { request as httpRequest } from 'node:http';
 import { startLoopbackServer, type LoopbackServer } from '../lib/platform/http/testing/loopback_server';
-import { useNodeFetch } from '../lib/platform/http/testing/node_fetch';
+import { withNodeFetch } from '../lib/platform/http/testing/node_fetch';
 import { createApp } from './app';
 import { USER_AGENT } from './github_token';
 import { listen } from './listen';
 import { MAX_BODY_BYTES } from './request_body';
 import type { ExchangeSettings } from './settings';
 
-useNodeFetch();
+withNodeFetch();
 
 const CLIENT_ID = 'Iv1clientid000000000';
 const SECRET = 'secret-7f3a9c1d2e4b5a6f';

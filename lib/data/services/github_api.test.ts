@@ -2,7 +2,7 @@
 import { createHttpClient, DecodingError } from '../../platform/http/http';
 import { jsonResponse, MemoryHttpClient, type ScriptStep } from '../../platform/http/memory';
 import { startLoopbackServer, type LoopbackServer } from '../../platform/http/testing/loopback_server';
-import { useNodeFetch } from '../../platform/http/testing/node_fetch';
+import { withNodeFetch } from '../../platform/http/testing/node_fetch';
 import { DataFormatError } from '../models/data_format_error';
 import { GitHubApi, GitHubApiException, STATS_QUERY, VIEWER_QUERY } from './github_api';
 
@@ -15,7 +15,7 @@ jest.mock('../../core/config', () => ({
   },
 }));
 
-useNodeFetch();
+withNodeFetch();
 
 const day = { date: '2024-03-03', weekday: 0, contributionCount: 2, contributionLevel: 'FIRST_QUARTILE' };
 const user = {

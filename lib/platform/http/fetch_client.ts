@@ -22,6 +22,8 @@ export function createHttpClient(): HttpClient {
         headers: headers.map(([name, value]) => [name, value]),
         body,
         signal: controller.signal,
+        // Every request stands alone: no cookies are sent or kept.
+        credentials: 'omit',
         // The caller judges the status of this very answer; a redirect is not followed.
         redirect: 'manual',
       });

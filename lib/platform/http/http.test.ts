@@ -2,9 +2,9 @@
 import { createHttpClient, decodeBody, DecodingError, HttpClientClosedError, type HttpResponse } from './http';
 import { jsonResponse, MemoryHttpClient } from './memory';
 import { startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
-import { useNodeFetch } from './testing/node_fetch';
+import { withNodeFetch } from './testing/node_fetch';
 
-useNodeFetch();
+withNodeFetch();
 
 function response(contentType: string | undefined, bytes: number[]): HttpResponse {
   const headers = new Map<string, string>(contentType === undefined ? [] : [['content-type', contentType]]);
