@@ -189,7 +189,7 @@ describe('bad requests', () => {
     const stream = new Blob([big]).stream();
     const lying = new Request('http://backend/', { method: 'POST', body: stream, duplex: 'half', headers: { 'content-length': '80' } } as RequestInit);
     expect((await app.fetch(lying)).status).toBe(413);
-    expect((await post(app, goodBody, { 'Content-Length': 'abc' })).status).toBe(413);
+    expect((await post(app, goodBody, { 'Content-Length': 'abc' })).status).toBe(400);
     expect(github.requests).toHaveLength(0);
   });
 

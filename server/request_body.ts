@@ -19,8 +19,9 @@ const invalid = { ok: false, status: 400, error: 'invalid_request' } as const;
 
 /** Reads and checks {"code", "code_verifier"}; the size limit holds whatever Content-Length says. */
 export async function readExchangeInput(request: Request): Promise<BodyResult> {
-  const declared = request.headers.get('content-length');
-  if (declared !== null && !(/^\d+$/.test(declared.trim()) && Number(declared) <= MAX_BODY_BYTES)) return tooLarge;
+  const declared = request.headers.get('content-length')?.trim();
+  if (declared !== undefined && !/^\d+$/.test(declared)) return invalid;
+  if (declared !== undefined && Number(declared) > MAX_BODY_BYTES) return tooLarge;
 
   const bytes = await readAtMost(request, MAX_BODY_BYTES);
   if (bytes === undefined) return tooLarge;
