@@ -63,6 +63,14 @@ describe('the whole app in a browser', () => {
     await page.getByLabel('23 day streak, 148 PRs merged').waitFor();
     expect(await page.getByLabel('Sign out').count()).toBe(0);
     await shot('2-sample-preview');
+    // A browser has no home-screen widget, so adding one always ends in the advice message.
+    await text('Add theme-matched widget to home').click();
+    await text('Add the widget from your home screen: long-press \u2192 Widgets \u2192 Verdelle.').waitFor();
+    await shot('2-add-to-home-message');
+    await text('Dark').click();
+    await text('Add dark widget to home').waitFor();
+    await page.waitForTimeout(1200);
+    await shot('2-sample-preview-dark');
     await page.getByLabel('Back', { exact: false }).first().click();
     await text('Sign in with GitHub').waitFor();
     expect(await text('Sample data - sign in to see your own stats.').isVisible()).toBe(false);

@@ -70,9 +70,9 @@ export function PreviewScreen({ stats, subtitle, onSignOut }: PreviewScreenProps
   };
 
   const segments = [
-    { value: 'light', label: 'Light', icon: materialIcon('light-mode') },
-    { value: 'dark', label: 'Dark', icon: materialIcon('dark-mode') },
-    ...(ambient ? [{ value: 'matchWallpaper', label: 'Theme match', icon: materialIcon('wallpaper') }] : []),
+    { value: 'light', label: 'Light', icon: materialIcon('light-mode'), style: styles.segment },
+    { value: 'dark', label: 'Dark', icon: materialIcon('dark-mode'), style: styles.segment },
+    ...(ambient ? [{ value: 'matchWallpaper', label: 'Theme match', icon: materialIcon('wallpaper'), style: styles.segment }] : []),
   ];
 
   return (
@@ -89,7 +89,7 @@ export function PreviewScreen({ stats, subtitle, onSignOut }: PreviewScreenProps
       <ScrollView contentContainerStyle={styles.list}>
         <Text variant="bodyMedium">{subtitle}</Text>
         <View style={styles.gap16} />
-        <View style={styles.centred}>
+        <View>
           <SegmentedButtons value={choice} onValueChange={(value) => setChoice(value as _ThemeChoice)} buttons={segments} />
         </View>
         <View style={styles.gap24} />
@@ -113,6 +113,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingLeft: 20, paddingTop: 20, paddingRight: 20, paddingBottom: 40 },
   centred: { alignItems: 'center' },
+  // Segments start from their own width, so "Theme match" is not cut short on a phone-wide screen.
+  segment: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   gap12: { height: 12 },
   gap16: { height: 16 },
   gap24: { height: 24 },

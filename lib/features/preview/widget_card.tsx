@@ -109,11 +109,10 @@ function CardCanvas({
     [kit, layout, palette, borderColor, canvasWidth, canvasHeight, reach],
   );
   const { Canvas, Picture } = skiaComponents();
+  // The canvas reaches past the card for the shadow; it must not take taps from its neighbours.
   return (
-    <Canvas
-      pointerEvents="none"
-      style={{ position: 'absolute', left: -reach, top: -reach, width: canvasWidth, height: canvasHeight }}
-    >
+    <View pointerEvents="none" style={{ position: 'absolute', left: -reach, top: -reach, width: canvasWidth, height: canvasHeight }}>
+    <Canvas style={{ width: canvasWidth, height: canvasHeight }}>
       <Picture picture={body} />
       <ContributionGrid
         kit={kit}
@@ -124,6 +123,7 @@ function CardCanvas({
         value={gridValue}
       />
     </Canvas>
+    </View>
   );
 }
 
