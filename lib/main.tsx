@@ -183,7 +183,7 @@ export function RootGate({ navigation }: NativeStackScreenProps<RootStackParams,
       />
     );
   }
-  return <_SignedInHome key={signIns} login={_login} onSignOut={_signOut} />;
+  return <SignedInHome key={signIns} login={_login} onSignOut={_signOut} />;
 }
 
 function SamplePreviewPage() {
@@ -194,7 +194,7 @@ function SamplePreviewPage() {
 type LoadState = { status: 'pending' } | { status: 'loaded'; stats: GitHubStats } | { status: 'failed' };
 
 /** Loads the live statistics once, shows them (or the sample), and redraws the widget once. */
-export function _SignedInHome({ login, onSignOut }: { login: string; onSignOut: () => void }) {
+function SignedInHome({ login, onSignOut }: { login: string; onSignOut: () => void }) {
   const [_store] = useState(() => new TokenStore());
   const [_future, setFuture] = useState<LoadState>({ status: 'pending' });
   const _widgetUpdated = useRef(false);
@@ -227,6 +227,9 @@ export function _SignedInHome({ login, onSignOut }: { login: string; onSignOut: 
   }
   return <PreviewScreen stats={_future.stats} subtitle={subtitleSignedIn(login)} onSignOut={onSignOut} />;
 }
+
+/** The signed-in home (a component name must start in upper case for the hook rules). */
+export const _SignedInHome = SignedInHome;
 
 /** Reads the token, fetches the statistics and schedules the refresh; a failed schedule fails the load. */
 async function loadStats(store: TokenStore, login: string): Promise<GitHubStats> {
