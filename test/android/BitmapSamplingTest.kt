@@ -39,6 +39,6 @@ fun main() {
       failed++
     }
   }
-  println("bitmap sampling: ${cases.size - failed} passed, $failed failed")
+  println("bitmap sampling cases: ${cases.size - failed} of ${cases.size} as expected")
   if (failed > 0) exitProcess(1)
 }
