@@ -20,6 +20,7 @@ import { WidgetUpdater } from './data/services/widget_updater';
 import { SignInScreen } from './features/onboarding/sign_in_screen';
 import { PreviewScreen } from './features/preview/preview_screen';
 import { MessageHostProvider } from './widgets/message_host';
+import { useMounted } from './widgets/use_mounted';
 import { WaitingPage } from './widgets/waiting_page';
 
 
@@ -247,15 +248,4 @@ async function loadStats(store: TokenStore, login: string): Promise<GitHubStats>
 
 function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
-}
-
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }

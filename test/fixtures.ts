@@ -1,4 +1,14 @@
 import { jsonResponse } from '../lib/platform/http/memory';
+import type { PeriodicTask } from '../lib/platform/scheduler/scheduler';
+
+/** The periodic refresh as the app registers it. */
+export const REFRESH_REGISTRATION: PeriodicTask = {
+  uniqueName: 'refresh_widget',
+  taskName: 'refresh_widget',
+  frequencySeconds: 900,
+  requiresNetwork: true,
+  keepExisting: true,
+};
 
 /** A small statistics answer shaped like GitHub's: three days with contributions, 5 merged PRs. */
 export function statsAnswer(login = 'alice') {

@@ -1,7 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+import {
+  startLoopbackServer,
+  type LoopbackServer,
+  type ReceivedRequest,
+} from '../../lib/platform/http/testing/loopback_server';
 
 const STATS_ANSWER = readFileSync(path.join(__dirname, '..', 'fixtures', 'stats_answer.json'), 'utf8');
 export const STAND_IN_LOGIN = 'stand-in-user';
@@ -21,7 +26,7 @@ export class GitHubStandIn {
   failGraphQL = false;
   readonly issuedTokens = new Set<string>();
   private readonly pendingCodes = new Map<string, string>(); // code → code_challenge
-  private server?: Server;
+  private server?: LoopbackServer;
 
   constructor(private readonly settings: StandInSettings) {}
 
@@ -30,28 +35,23 @@ export class GitHubStandIn {
   }
 
   async start(): Promise<void> {
-    this.server = createServer((req, res) => {
-      this.handle(req, res).catch((error) => send(res, 500, 'text/plain', String(error)));
-    });
-    await new Promise<void>((resolve, reject) => {
-      this.server!.once('error', reject);
-      this.server!.listen(this.settings.port, '127.0.0.1', resolve);
-    });
+    this.server = await startLoopbackServer((request, res) => this.handle(request, res), this.settings.port);
   }
 
-  stop(): Promise<void> {
-    return new Promise((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  async stop(): Promise<void> {
+    await this.server?.close();
   }
 
-  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', this.url);
+  private handle(request: ReceivedRequest, res: ServerResponse): void {
+    const url = new URL(request.path, this.url);
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-    if (req.method === 'OPTIONS') return send(res, 204, 'text/plain', '');
+    if (request.method === 'OPTIONS') return send(res, 204, 'text/plain', '');
 
-    if (req.method === 'GET' && url.pathname === '/login/oauth/authorize') return this.authorize(url, res);
-    if (req.method === 'POST' && url.pathname === '/login/oauth/access_token') return this.exchange(await readBody(req), req, res);
-    if (req.method === 'POST' && url.pathname === '/graphql') return this.graphql(await readBody(req), req, res);
+    const body = request.body.toString('utf8');
+    if (request.method === 'GET' && url.pathname === '/login/oauth/authorize') return this.authorize(url, res);
+    if (request.method === 'POST' && url.pathname === '/login/oauth/access_token') return this.exchange(body, request, res);
+    if (request.method === 'POST' && url.pathname === '/graphql') return this.graphql(body, request, res);
     send(res, 404, 'application/json', '{"message":"Not Found"}');
   }
 
@@ -69,8 +69,8 @@ export class GitHubStandIn {
     res.writeHead(302, { Location: target.toString() }).end();
   }
 
-  private exchange(body: string, req: IncomingMessage, res: ServerResponse): void {
-    const form = (req.headers['content-type'] ?? '').includes('json')
+  private exchange(body: string, request: ReceivedRequest, res: ServerResponse): void {
+    const form = (header(request, 'content-type') ?? '').includes('json')
       ? new URLSearchParams(Object.entries(JSON.parse(body) as Record<string, string>))
       : new URLSearchParams(body);
     const code = form.get('code') ?? '';
@@ -89,8 +89,8 @@ export class GitHubStandIn {
     send(res, 200, 'application/json', JSON.stringify({ access_token: token, token_type: 'bearer', scope: 'read:user' }));
   }
 
-  private graphql(body: string, req: IncomingMessage, res: ServerResponse): void {
-    const token = (req.headers.authorization ?? '').replace(/^Bearer /, '');
+  private graphql(body: string, request: ReceivedRequest, res: ServerResponse): void {
+    const token = (header(request, 'authorization') ?? '').replace(/^Bearer /, '');
     if (!this.issuedTokens.has(token)) return send(res, 401, 'application/json', '{"message":"Bad credentials"}');
     if (this.failGraphQL) return send(res, 502, 'application/json', '{"message":"Server Error"}');
     const { query, variables } = JSON.parse(body) as { query: string; variables?: { login?: string } };
@@ -104,13 +104,8 @@ export class GitHubStandIn {
   }
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
+function header(request: ReceivedRequest, name: string): string | undefined {
+  return request.rawHeaders.find(([n]) => n.toLowerCase() === name)?.[1];
 }
 
 function send(res: ServerResponse, status: number, type: string, body: string): void {

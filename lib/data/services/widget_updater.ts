@@ -1,5 +1,7 @@
 import type { Brightness, ColorScheme } from '../../core/color_scheme';
+import { joinPath } from '../../platform/files/paths';
 import { platform } from '../../platform/registry';
+import { widgetFileName } from '../../platform/widget_bridge/naming';
 import { loadCardPainterKit } from '../../widgets/card_kit';
 import { layoutCard } from '../../widgets/card_layout';
 import { paintCard, type CardPainterKit } from '../../widgets/card_painter';
@@ -90,7 +92,7 @@ async function renderAndSave(stats: GitHubStats, look: CardLook): Promise<void> 
   const files = platform('files');
   const bridge = platform('widgetBridge');
   const directory = joinPath(await files.applicationSupportDirectory(), bridge.subdirectory);
-  const path = joinPath(directory, `${IMAGE_KEY}.${IMAGE_EXTENSION}`);
+  const path = joinPath(directory, widgetFileName(IMAGE_KEY, IMAGE_EXTENSION));
   await files.ensureParentDirectory(path);
   // Written aside and renamed over the image, so overlapping updates never mix their bytes and
   // a failed write leaves the previous image whole.
@@ -103,8 +105,4 @@ async function renderAndSave(stats: GitHubStats, look: CardLook): Promise<void> 
     throw error;
   }
   await bridge.saveString(IMAGE_KEY, path);
-}
-
-function joinPath(directory: string, name: string): string {
-  return `${directory.replace(/\/+$/, '')}/${name}`;
 }

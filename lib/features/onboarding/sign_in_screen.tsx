@@ -10,6 +10,7 @@ import { GitHubOAuth, GitHubOAuthException } from '../../data/services/github_oa
 import { TokenStore } from '../../data/services/token_store';
 import { platform } from '../../platform/registry';
 import { materialIcon } from '../../widgets/material_icon';
+import { useMounted } from '../../widgets/use_mounted';
 import { SPINNER_SIZE_FOR_STROKE_2_5 } from '../../widgets/waiting_page';
 
 export const SETUP_MESSAGE =
@@ -34,13 +35,11 @@ export function SignInScreen({ onSignedIn, onPreviewSample }: SignInScreenProps)
   const [_store] = useState(() => new TokenStore());
   const [_stage, setStage] = useState<_Stage>('idle');
   const [_error, setError] = useState<string | null>(null);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     _oauth.current ??= newOAuth(); // mounted again after a cleanup (development's strict mode)
     return () => {
-      mounted.current = false;
       _oauth.current?.close();
       _oauth.current = null;
     };

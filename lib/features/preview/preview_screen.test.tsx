@@ -18,11 +18,11 @@ const mockReplay = jest.fn(async () => {});
 jest.mock('./widget_card', () => {
   const R = require('react') as typeof React;
   const { Text: T } = require('react-native');
-  const MockCard = R.forwardRef(function MockCard(props: WidgetCardProps, _ref) {
+  function MockCard(props: WidgetCardProps) {
     mockCardProps.push(props);
     R.useImperativeHandle(props.gridKey, () => ({ replay: mockReplay }));
     return <T>{`card ${props.brightness} ${props.dynamicScheme ? 'scheme' : 'fixed'}`}</T>;
-  });
+  }
   return { WidgetCard: MockCard };
 });
 

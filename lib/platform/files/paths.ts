@@ -10,3 +10,8 @@ export function checkAbsolute(path: string): string {
   if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${JSON.stringify(path)}`);
   return path;
 }
+
+/** `name` inside `directory`, whether or not the directory ends in "/". */
+export function joinPath(directory: string, name: string): string {
+  return `${directory.replace(/\/+$/, '')}/${name}`;
+}

@@ -20,15 +20,9 @@ jest.mock('expo-background-task', () => ({
   },
 }));
 
-import type { PeriodicTask } from './scheduler';
+import { REFRESH_REGISTRATION } from '../../../test/fixtures';
 
-const task: PeriodicTask = {
-  uniqueName: 'refresh_widget',
-  taskName: 'refresh_widget',
-  frequencySeconds: 900,
-  requiresNetwork: true,
-  keepExisting: true,
-};
+const task = REFRESH_REGISTRATION;
 
 /** Each test gets the module afresh: its runtime state is per JavaScript runtime. */
 function load() {

@@ -1,13 +1,8 @@
 import { MemoryScheduler } from './memory';
-import type { PeriodicTask, TaskHandler } from './scheduler';
+import type { TaskHandler } from './scheduler';
+import { REFRESH_REGISTRATION } from '../../../test/fixtures';
 
-const task: PeriodicTask = {
-  uniqueName: 'refresh_widget',
-  taskName: 'refresh_widget',
-  frequencySeconds: 900,
-  requiresNetwork: true,
-  keepExisting: true,
-};
+const task = REFRESH_REGISTRATION;
 
 /** An entry point as the app has one: it installs its handler with the scheduler it runs under. */
 function entryPointFor(scheduler: MemoryScheduler, handler: TaskHandler) {

@@ -19,8 +19,8 @@ export interface LoopbackServer {
   close(): Promise<void>;
 }
 
-/** A real HTTP server on 127.0.0.1 (a free port) for Node tests and tools; `handler` writes each answer. */
-export async function startLoopbackServer(handler: LoopbackHandler): Promise<LoopbackServer> {
+/** A real HTTP server on 127.0.0.1 (a free port unless one is given) for Node tests and tools; `handler` writes each answer. */
+export async function startLoopbackServer(handler: LoopbackHandler, port = 0): Promise<LoopbackServer> {
   const requests: ReceivedRequest[] = [];
   const server = createServer((message, response) => {
     void readRequest(message).then(async (request) => {
@@ -33,10 +33,12 @@ export async function startLoopbackServer(handler: LoopbackHandler): Promise<Loo
       }
     }, () => response.destroy());
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     requests,
     close: () =>
       new Promise<void>((resolve) => {
