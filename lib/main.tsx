@@ -9,7 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { fallbackColorScheme, type ColorScheme } from './core/color_scheme';
 import { AppTheme, ThemeProvider, useAmbientScheme, type AppThemeData } from './core/theme';
-import { useSystemBrightness } from './core/system_brightness';
+import { useSystemBrightness } from './hooks/use_system_brightness';
 import { platform } from './platform/registry';
 import type { GitHubStats } from './data/models/github_stats';
 import { sampleGitHubStats } from './data/sample_stats';
@@ -20,7 +20,7 @@ import { WidgetUpdater } from './data/services/widget_updater';
 import { SignInScreen } from './features/onboarding/sign_in_screen';
 import { PreviewScreen } from './features/preview/preview_screen';
 import { MessageHostProvider } from './widgets/message_host';
-import { useMounted } from './widgets/use_mounted';
+import { useMounted } from './hooks/use_mounted';
 import { WaitingPage } from './widgets/waiting_page';
 
 

@@ -4,12 +4,12 @@
  *   npm run bench
  */
 import { createCanvas, GlobalFonts, Path2D, type SKRSContext2D } from '@napi-rs/canvas';
-import { renderCardImage } from '../lib/data/services/widget_updater';
+import { renderCardImage } from '../lib/card/card_image';
 import { sampleGitHubStats } from '../lib/data/sample_stats';
 import { NodeSkia } from '../lib/platform/skia/node';
-import { loadCardPainterKit } from '../lib/widgets/card_kit';
-import { layoutCard, type CardLayout } from '../lib/widgets/card_layout';
-import { paintCard } from '../lib/widgets/card_painter';
+import { loadCardPainterKit } from '../lib/card/card_kit';
+import { layoutCard, type CardLayout } from '../lib/card/card_layout';
+import { paintCard } from '../lib/card/card_painter';
 import {
   CARD_BORDER_WIDTH,
   CARD_SHADOW,
@@ -17,8 +17,8 @@ import {
   cardBorderColor,
   type CardLook,
   type TextMeasurer,
-} from '../lib/widgets/card_style';
-import { _cellProgress, cellColor, cellCornerRadius, cellOpacity, cellScale } from '../lib/widgets/grid_layout';
+} from '../lib/card/card_style';
+import { _cellProgress, cellColor, cellCornerRadius, cellOpacity, cellScale } from '../lib/card/grid_layout';
 import type { WidgetPalette } from '../lib/core/colors';
 import type { GitHubStats } from '../lib/data/models/github_stats';
 

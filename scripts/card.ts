@@ -10,7 +10,7 @@ import { WidgetUpdater } from '../lib/data/services/widget_updater';
 import { sampleGitHubStats } from '../lib/data/sample_stats';
 import { registerPlatform } from '../lib/platform/registry';
 import { NodeSkia } from '../lib/platform/skia/node';
-import type { CardLook } from '../lib/widgets/card_style';
+import type { CardLook } from '../lib/card/card_style';
 
 const LOOKS: Record<string, CardLook> = {
   light: { brightness: 'light' },

@@ -22,6 +22,11 @@ export interface PlatformServices {
   skia: SkiaFacility;
 }
 
+// Why a registry beside the `.native.ts`/`.web.ts` files: the suffix picks a facility's
+// implementation at bundle time, once per platform. The registry picks the instance at run time,
+// so tests, Node tools and the headless runtime can hand in in-memory or Node forms without
+// a bundler. Use the suffix for the implementation of a facility; reach it through the registry,
+// as a parameter default, everywhere else.
 let current: Partial<PlatformServices> = {};
 
 /** Registers (or replaces) facilities. The platform layer calls this before the entry point; tests call it with in-memory ones. */
@@ -38,4 +43,9 @@ export function platform<K extends keyof PlatformServices>(name: K): PlatformSer
   const service = current[name];
   if (service === undefined) throw new Error(`Platform facility "${name}" is not registered`);
   return service as PlatformServices[K];
+}
+
+/** The facility if one is registered: for the few places where running without it is normal. */
+export function maybePlatform<K extends keyof PlatformServices>(name: K): PlatformServices[K] | null {
+  return (current[name] as PlatformServices[K] | undefined) ?? null;
 }

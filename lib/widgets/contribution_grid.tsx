@@ -2,11 +2,11 @@ import type React from 'react';
 import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { WidgetPalette } from '../core/colors';
 import { AnimationDriver, type FrameClock } from './animation_driver';
-import { paintGrid, recordPicture, type CardPainterKit } from './card_painter';
-import type { GridLayout } from './grid_layout';
+import { paintGrid, recordPicture, type CardPainterKit } from '../card/card_painter';
+import type { GridLayout } from '../card/grid_layout';
 import { skiaComponents } from './skia_components';
 
-export { _cellProgress } from './grid_layout';
+export { _cellProgress } from '../card/grid_layout';
 
 /** Length of the entrance animation. */
 export const GRID_ANIMATION_MS = 1200;

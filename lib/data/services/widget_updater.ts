@@ -2,21 +2,19 @@ import type { Brightness, ColorScheme } from '../../core/color_scheme';
 import { joinPath } from '../../platform/files/paths';
 import { platform } from '../../platform/registry';
 import { widgetFileName } from '../../platform/widget_bridge/naming';
-import { loadCardPainterKit } from '../../widgets/card_kit';
-import { layoutCard } from '../../widgets/card_layout';
-import { paintCard, type CardPainterKit } from '../../widgets/card_painter';
-import { _resolvePalette, cardBorderColor, type CardLook } from '../../widgets/card_style';
+import type { Display } from '../../platform/display/display';
+import type { Files } from '../../platform/files/files';
+import type { SkiaFacility } from '../../platform/skia/skia';
+import type { WidgetBridge } from '../../platform/widget_bridge/widget_bridge';
+import { renderCardImage } from '../../card/card_image';
+import { loadCardPainterKit } from '../../card/card_kit';
+import type { CardLook } from '../../card/card_style';
 import type { GitHubStats } from '../models/github_stats';
-
-/** Logical size of the widget image. */
-export const WIDGET_IMAGE_WIDTH = 360;
-export const WIDGET_IMAGE_HEIGHT = 190;
 
 const IMAGE_KEY = 'widget_image';
 const IMAGE_EXTENSION = 'png';
 const PROVIDER = 'MossworkProvider';
 const QUALIFIED_PROVIDER = 'com.corvane.mosswork.MossworkProvider';
-const PNG_FORMAT = 4; // ImageFormat.PNG
 
 export interface WidgetUpdateOptions {
   /** Absent: the system setting at the moment of the update. */
@@ -24,18 +22,35 @@ export interface WidgetUpdateOptions {
   readonly dynamicScheme?: ColorScheme | null;
 }
 
+/** What an update reaches on the phone. */
+export interface WidgetUpdaterFacilities {
+  readonly display: Display;
+  readonly files: Files;
+  readonly widgetBridge: WidgetBridge;
+  readonly skia: SkiaFacility;
+}
+
+/** The registered facilities, read at the moment of the call. */
+export function registeredUpdaterFacilities(): WidgetUpdaterFacilities {
+  return { display: platform('display'), files: platform('files'), widgetBridge: platform('widgetBridge'), skia: platform('skia') };
+}
+
 /** Draws the card into the image the home-screen widget shows, and talks to the launcher. */
 export class WidgetUpdater {
   /** Renders and saves the image, then asks the launcher to refresh the provider's widgets. */
-  static async update(stats: GitHubStats, { brightness, dynamicScheme }: WidgetUpdateOptions = {}): Promise<void> {
-    const look: CardLook = { brightness: brightness ?? platform('display').systemBrightness(), dynamicScheme };
-    await renderAndSave(stats, look);
-    await platform('widgetBridge').updateWidget(PROVIDER);
+  static async update(
+    stats: GitHubStats,
+    { brightness, dynamicScheme }: WidgetUpdateOptions = {},
+    facilities: WidgetUpdaterFacilities = registeredUpdaterFacilities(),
+  ): Promise<void> {
+    const look: CardLook = { brightness: brightness ?? facilities.display.systemBrightness(), dynamicScheme };
+    await renderAndSave(stats, look, facilities);
+    await facilities.widgetBridge.updateWidget(PROVIDER);
   }
 
   /** Asks the launcher to offer placing a new widget of the provider. */
-  static async requestPin(): Promise<void> {
-    await platform('widgetBridge').requestPin(PROVIDER, QUALIFIED_PROVIDER);
+  static async requestPin(bridge: WidgetBridge = platform('widgetBridge')): Promise<void> {
+    await bridge.requestPin(PROVIDER, QUALIFIED_PROVIDER);
   }
 
   /**
@@ -44,53 +59,27 @@ export class WidgetUpdater {
    * nearest whole pixel; the card is laid out at the rounded width divided by the ratio, so it
    * spans the image exactly without being stretched.
    */
-  static async renderImage(stats: GitHubStats, look: CardLook, pixelRatio: number): Promise<Uint8Array> {
-    return renderCardImage(await loadCardPainterKit(), stats, look, pixelRatio);
-  }
-}
-
-export function renderCardImage(kit: CardPainterKit, stats: GitHubStats, look: CardLook, pixelRatio: number): Uint8Array {
-  const { Skia } = kit;
-  const width = Math.round(WIDGET_IMAGE_WIDTH * pixelRatio);
-  const height = Math.round(WIDGET_IMAGE_HEIGHT * pixelRatio);
-  if (!Number.isFinite(pixelRatio) || width < 1 || height < 1) throw new Error(`Unusable pixel ratio: ${pixelRatio}`);
-
-  // A CPU raster surface: it needs no GPU context, so a background run can draw too.
-  const surface = Skia.Surface.Make(width, height);
-  if (!surface) throw new Error(`Could not make a ${width} × ${height} surface`);
-  try {
-    const canvas = surface.getCanvas();
-    canvas.clear(Skia.Color(0x00000000));
-    const palette = _resolvePalette(look);
-    const layout = layoutCard(width / pixelRatio, stats, palette, kit.measure);
-    // Centred vertically, its top edge on a whole device pixel so the outline stays crisp.
-    const top = Math.round(((height / pixelRatio - layout.height) / 2) * pixelRatio) / pixelRatio;
-    canvas.scale(pixelRatio, pixelRatio);
-    canvas.translate(0, top);
-    paintCard(kit, canvas, layout, { palette, borderColor: cardBorderColor(look) }, 1);
-    surface.flush();
-    const image = surface.makeImageSnapshot();
-    try {
-      const png = image.encodeToBytes(PNG_FORMAT);
-      if (!png || png.length === 0) throw new Error('PNG encoding yielded nothing');
-      return png;
-    } finally {
-      image.dispose();
-    }
-  } finally {
-    surface.dispose();
+  static async renderImage(
+    stats: GitHubStats,
+    look: CardLook,
+    pixelRatio: number,
+    skia: SkiaFacility = platform('skia'),
+  ): Promise<Uint8Array> {
+    return renderCardImage(await loadCardPainterKit(skia), stats, look, pixelRatio);
   }
 }
 
 let tempCounter = 0;
 
-async function renderAndSave(stats: GitHubStats, look: CardLook): Promise<void> {
-  const view = platform('display').mainView();
+async function renderAndSave(
+  stats: GitHubStats,
+  look: CardLook,
+  { display, files, widgetBridge: bridge, skia }: WidgetUpdaterFacilities,
+): Promise<void> {
+  const view = display.mainView();
   if (!view) throw new Error('No main view: the widget image cannot be rendered');
-  const png = await WidgetUpdater.renderImage(stats, look, view.devicePixelRatio);
+  const png = await WidgetUpdater.renderImage(stats, look, view.devicePixelRatio, skia);
 
-  const files = platform('files');
-  const bridge = platform('widgetBridge');
   const directory = joinPath(await files.applicationSupportDirectory(), bridge.subdirectory);
   const path = joinPath(directory, widgetFileName(IMAGE_KEY, IMAGE_EXTENSION));
   await files.ensureParentDirectory(path);

@@ -10,7 +10,7 @@ import { GitHubOAuth, GitHubOAuthException } from '../../data/services/github_oa
 import { TokenStore } from '../../data/services/token_store';
 import { platform } from '../../platform/registry';
 import { materialIcon } from '../../widgets/material_icon';
-import { useMounted } from '../../widgets/use_mounted';
+import { useMounted } from '../../hooks/use_mounted';
 import { SPINNER_SIZE_FOR_STROKE_2_5 } from '../../widgets/waiting_page';
 
 export const SETUP_MESSAGE =

@@ -4,7 +4,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { Appbar, Button, SegmentedButtons, Text, Tooltip, useTheme } from 'react-native-paper';
 import type { Brightness, ColorScheme } from '../../core/color_scheme';
 import { useAmbientScheme } from '../../core/theme';
-import { useSystemBrightness } from '../../core/system_brightness';
+import { useSystemBrightness } from '../../hooks/use_system_brightness';
 import type { GitHubStats } from '../../data/models/github_stats';
 import { WidgetUpdater } from '../../data/services/widget_updater';
 import type { ContributionGridHandle } from '../../widgets/contribution_grid';

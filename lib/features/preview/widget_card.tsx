@@ -1,13 +1,11 @@
 import type React from 'react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 import type { Brightness, ColorScheme } from '../../core/color_scheme';
 import type { GitHubStats } from '../../data/models/github_stats';
-import { platform } from '../../platform/registry';
-import type { SkiaFacility } from '../../platform/skia/skia';
-import { loadCardPainterKit, loadedCardPainterKit } from '../../widgets/card_kit';
-import { layoutCard } from '../../widgets/card_layout';
-import { paintCardBody, recordPicture, type CardPainterKit } from '../../widgets/card_painter';
+import { useCardPainterKit } from '../../hooks/use_card_painter_kit';
+import { layoutCard } from '../../card/card_layout';
+import { paintCardBody, recordPicture, type CardPainterKit } from '../../card/card_painter';
 import {
   CARD_SHADOW,
   _resolvePalette,
@@ -15,7 +13,7 @@ import {
   cardBorderColor,
   formatCount,
   type TextMeasurer,
-} from '../../widgets/card_style';
+} from '../../card/card_style';
 import {
   ContributionGrid,
   useContributionGridState,
@@ -24,7 +22,7 @@ import {
 import { skiaComponents } from '../../widgets/skia_components';
 
 export type { ContributionGridHandle } from '../../widgets/contribution_grid';
-export { _resolvePalette } from '../../widgets/card_style';
+export { _resolvePalette } from '../../card/card_style';
 
 export interface WidgetCardProps {
   readonly stats: GitHubStats;
@@ -125,35 +123,4 @@ function CardCanvas({
     </Canvas>
     </View>
   );
-}
-
-function registeredSkia(): SkiaFacility | null {
-  try {
-    return platform('skia');
-  } catch {
-    return null; // no Skia in this runtime: the placeholder stays
-  }
-}
-
-/** The painter kit of this runtime once loaded; null before, or where no Skia is registered. */
-function useCardPainterKit(): CardPainterKit | null {
-  const [kit, setKit] = useState<CardPainterKit | null>(() => {
-    const facility = registeredSkia();
-    return facility ? loadedCardPainterKit(facility) : null;
-  });
-  useEffect(() => {
-    const facility = registeredSkia();
-    if (kit || !facility) return;
-    let mounted = true;
-    loadCardPainterKit(facility).then(
-      (loaded) => {
-        if (mounted) setKit(loaded);
-      },
-      () => undefined, // the placeholder stays; the next card tries again
-    );
-    return () => {
-      mounted = false;
-    };
-  }, [kit]);
-  return kit;
 }

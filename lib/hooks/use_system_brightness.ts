@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { platform } from '../platform/registry';
-import type { Brightness } from './color_scheme';
+import type { Brightness } from '../core/color_scheme';
 
 const subscribe = (onChange: () => void) => platform('display').onBrightnessChange(onChange);
 const read = (): Brightness => platform('display').systemBrightness();

@@ -1,4 +1,3 @@
-import { platform } from '../platform/registry';
 import type { SkiaFacility } from '../platform/skia/skia';
 import { makeCardPainterKit, type CardPainterKit } from './card_painter';
 
@@ -6,7 +5,7 @@ const kits = new WeakMap<SkiaFacility, Promise<CardPainterKit>>();
 const loaded = new WeakMap<SkiaFacility, CardPainterKit>();
 
 /** Skia and the Roboto font provider of this runtime, loaded once and shared by every card. */
-export function loadCardPainterKit(facility: SkiaFacility = platform('skia')): Promise<CardPainterKit> {
+export function loadCardPainterKit(facility: SkiaFacility): Promise<CardPainterKit> {
   let kit = kits.get(facility);
   if (!kit) {
     kit = Promise.all([facility.load(), facility.robotoFonts()]).then(([Skia, fonts]) => {

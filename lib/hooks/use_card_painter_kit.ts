@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+import { loadCardPainterKit, loadedCardPainterKit } from '../card/card_kit';
+import type { CardPainterKit } from '../card/card_painter';
+import { maybePlatform } from '../platform/registry';
+
+/** The painter kit of this runtime once loaded; null before, or where no Skia is registered (the card shows its placeholder). */
+export function useCardPainterKit(): CardPainterKit | null {
+  const [kit, setKit] = useState<CardPainterKit | null>(() => {
+    const facility = maybePlatform('skia');
+    return facility ? loadedCardPainterKit(facility) : null;
+  });
+  useEffect(() => {
+    const facility = maybePlatform('skia');
+    if (kit || !facility) return;
+    let mounted = true;
+    loadCardPainterKit(facility).then(
+      (loaded) => {
+        if (mounted) setKit(loaded);
+      },
+      () => undefined, // the placeholder stays; the next card tries again
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [kit]);
+  return kit;
+}
