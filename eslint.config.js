@@ -6,7 +6,16 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'android/*', 'ios/*', 'public/*', 'out/*', 'e2e/output/*', 'modules/home-widget/android/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'android/*',
+      'ios/*',
+      'public/*',
+      'out/*',
+      'e2e/output/*',
+      'modules/home-widget/android/*',
+    ],
   },
   {
     rules: {

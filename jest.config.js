@@ -1,5 +1,5 @@
 // Fixed zone with daylight-saving changes, so calendar tests mean the same on every machine.
-process.env.TZ = "America/New_York";
+process.env.TZ = 'America/New_York';
 
 /** Unit and component tests. Browser tests live in e2e/ and run through their own script. */
 module.exports = {

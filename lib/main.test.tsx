@@ -50,7 +50,9 @@ function start(entries: Record<string, string> = {}) {
     scheduler,
     browserTab: tab,
     httpClientFactory: () => {
-      const client = new MemoryHttpClient(Array.from({ length: 4 }, () => (request: RecordedRequest) => network(request)));
+      const client = new MemoryHttpClient(
+        Array.from({ length: 4 }, () => (request: RecordedRequest) => network(request)),
+      );
       clients.push(client);
       return client;
     },
@@ -121,12 +123,15 @@ describe('RootGate', () => {
     start(SIGNED_IN);
     await screen.findByText('Signed in as @alice');
     let finishCancel!: () => void;
-    const cancel = jest.spyOn(scheduler, 'cancel').mockImplementation(
-      () => new Promise<void>((resolve) => (finishCancel = resolve)),
-    );
+    const cancel = jest
+      .spyOn(scheduler, 'cancel')
+      .mockImplementation(() => new Promise<void>((resolve) => (finishCancel = resolve)));
     fireEvent.press(screen.getByLabelText('Sign out'));
     await waitFor(() => expect(cancel).toHaveBeenCalledWith('refresh_widget'));
-    expect(store.requests.filter((r) => r.op === 'delete').map((r) => r.key)).toEqual(['github_access_token', 'github_login']);
+    expect(store.requests.filter((r) => r.op === 'delete').map((r) => r.key)).toEqual([
+      'github_access_token',
+      'github_login',
+    ]);
     expect(screen.getByText('Signed in as @alice')).toBeTruthy();
     await act(async () => finishCancel());
     await screen.findByText(SIGN_IN);

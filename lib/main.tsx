@@ -3,7 +3,12 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
-import { DarkTheme as NavDark, DefaultTheme as NavLight, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
+import {
+  DarkTheme as NavDark,
+  DefaultTheme as NavLight,
+  NavigationContainer,
+  type Theme as NavTheme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -23,7 +28,6 @@ import { MessageHostProvider } from './widgets/message_host';
 import { useMounted } from './hooks/use_mounted';
 import { WaitingPage } from './widgets/waiting_page';
 
-
 export const APP_TITLE = 'Verdelle';
 export const APP_LOCALE = 'en-US';
 
@@ -40,7 +44,6 @@ registerStartupHook(() => BackgroundRefresh.initialize());
 export const SUBTITLE_SAMPLE = 'Sample data - sign in to see your own stats.';
 export const SUBTITLE_FAILED = "Couldn't load your live stats yet - showing sample.";
 export const subtitleSignedIn = (login: string) => `Signed in as @${login}`;
-
 
 /**
  * The foreground entry point. The root component is bound first (React Native needs it registered
@@ -111,7 +114,13 @@ function navigationTheme(theme: AppThemeData): NavTheme {
   const base = theme.dark ? NavDark : NavLight;
   return {
     ...base,
-    colors: { ...base.colors, background: theme.colors.background, card: theme.colors.surface, primary: theme.colors.primary, text: theme.colors.onSurface },
+    colors: {
+      ...base.colors,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      primary: theme.colors.primary,
+      text: theme.colors.onSurface,
+    },
   };
 }
 
@@ -126,12 +135,14 @@ const ApplicationRoot = memo(function ApplicationRoot() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         <MessageHostProvider>
-        <NavigationContainer theme={navigationTheme(theme)} documentTitle={{ formatter: () => APP_TITLE }}>
-          <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}>
-            <Stack.Screen name="Home" component={RootGate} />
-            <Stack.Screen name="SamplePreview" component={SamplePreviewPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
+          <NavigationContainer theme={navigationTheme(theme)} documentTitle={{ formatter: () => APP_TITLE }}>
+            <Stack.Navigator
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
+            >
+              <Stack.Screen name="Home" component={RootGate} />
+              <Stack.Screen name="SamplePreview" component={SamplePreviewPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
         </MessageHostProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -50,7 +50,10 @@ function measure(run: () => void): number {
 // --- The same card on @napi-rs/canvas: the app's layout, painted with the 2D context. ---
 
 // 1.2.x mixes weights registered under one family name, so each weight gets its own alias.
-GlobalFonts.registerFromPath(require.resolve('@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf'), 'Roboto400');
+GlobalFonts.registerFromPath(
+  require.resolve('@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf'),
+  'Roboto400',
+);
 GlobalFonts.registerFromPath(require.resolve('@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf'), 'Roboto700');
 
 const css = (argb: number, opacity = 1) =>
@@ -68,7 +71,13 @@ function napiMeasurer(ctx: SKRSContext2D): TextMeasurer {
   };
 }
 
-function napiPaint(ctx: SKRSContext2D, layout: CardLayout, palette: WidgetPalette, border: number | null, value: number) {
+function napiPaint(
+  ctx: SKRSContext2D,
+  layout: CardLayout,
+  palette: WidgetPalette,
+  border: number | null,
+  value: number,
+) {
   const { width, height, radius } = layout;
   ctx.save();
   const outside = new Path2D();
@@ -178,7 +187,9 @@ async function main(): Promise<void> {
   const table = [
     '| case | CanvasKit (ms) | @napi-rs/canvas (ms) | CanvasKit ÷ napi |',
     '| --- | ---: | ---: | ---: |',
-    ...rows.map(([name, ck, napi]) => `| ${name} | ${ck.toFixed(2)} | ${napi.toFixed(2)} | ${(ck / napi).toFixed(2)} |`),
+    ...rows.map(
+      ([name, ck, napi]) => `| ${name} | ${ck.toFixed(2)} | ${napi.toFixed(2)} | ${(ck / napi).toFixed(2)} |`,
+    ),
   ];
   console.log(table.join('\n'));
   console.log(`\nmedians; node ${process.version}, ${new Date().toISOString().slice(0, 10)}`);

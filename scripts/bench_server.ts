@@ -38,7 +38,12 @@ function percentile(sorted: readonly number[], p: number): number {
 
 async function main(): Promise<void> {
   const github = await startStandIn();
-  const settings = { clientId: 'bench-client', clientSecret: 'bench-secret', githubWebUrl: github.url, exchangeTimeoutMs: 10_000 };
+  const settings = {
+    clientId: 'bench-client',
+    clientSecret: 'bench-secret',
+    githubWebUrl: github.url,
+    exchangeTimeoutMs: 10_000,
+  };
   const backend = await listen(createApp(settings, { log: () => undefined }), '127.0.0.1', 0);
   const body = JSON.stringify({ code: 'benchcode0123456789', code_verifier: 'v'.repeat(43) });
 
@@ -51,7 +56,11 @@ async function main(): Promise<void> {
       next += 1;
       const started = performance.now();
       try {
-        const response = await fetch(backend.url, { method: 'POST', body, headers: { 'Content-Type': 'application/json' } });
+        const response = await fetch(backend.url, {
+          method: 'POST',
+          body,
+          headers: { 'Content-Type': 'application/json' },
+        });
         const answer = await response.text();
         if (response.status !== 200 || !answer.includes('gho_bench')) {
           errors.set(`status ${response.status}`, (errors.get(`status ${response.status}`) ?? 0) + 1);
@@ -77,9 +86,15 @@ async function main(): Promise<void> {
 
   latencies.sort((a, b) => a - b);
   const failed = [...errors.values()].reduce((sum, n) => sum + n, 0);
-  console.log(`exchanges: ${latencies.length} at ${CONCURRENCY} concurrent in ${seconds.toFixed(2)} s (${(latencies.length / seconds).toFixed(0)}/s)`);
-  console.log(`errors (warm-up included): ${failed}${failed ? ` (${[...errors].map(([k, n]) => `${k}: ${n}`).join(', ')})` : ''}`);
-  console.log(`latency ms: p50 ${percentile(latencies, 50).toFixed(2)}, p99 ${percentile(latencies, 99).toFixed(2)}, max ${latencies[latencies.length - 1].toFixed(2)}`);
+  console.log(
+    `exchanges: ${latencies.length} at ${CONCURRENCY} concurrent in ${seconds.toFixed(2)} s (${(latencies.length / seconds).toFixed(0)}/s)`,
+  );
+  console.log(
+    `errors (warm-up included): ${failed}${failed ? ` (${[...errors].map(([k, n]) => `${k}: ${n}`).join(', ')})` : ''}`,
+  );
+  console.log(
+    `latency ms: p50 ${percentile(latencies, 50).toFixed(2)}, p99 ${percentile(latencies, 99).toFixed(2)}, max ${latencies[latencies.length - 1].toFixed(2)}`,
+  );
   process.exitCode = failed ? 1 : 0;
 }
 

@@ -9,7 +9,9 @@ async function run(): Promise<void> {
     execFileSync('bash', [path.join(__dirname, 'build_web.sh'), '--stand-in'], { stdio: 'inherit' });
   }
   const env = await startEnvironment();
-  console.log(`\nVerdelle is at ${env.appUrl}\n"Sign in with GitHub" signs you in to the local stand-in as @stand-in-user. Ctrl-C stops.`);
+  console.log(
+    `\nVerdelle is at ${env.appUrl}\n"Sign in with GitHub" signs you in to the local stand-in as @stand-in-user. Ctrl-C stops.`,
+  );
   const stop = () => {
     env.stop().then(() => process.exit(0));
   };

@@ -18,8 +18,10 @@ const TOKEN = 'gho_TOKENabcdefghijklmnopqrstuvwxyz0123';
 const goodBody = JSON.stringify({ code: CODE, code_verifier: VERIFIER });
 
 type Reply = (res: import('node:http').ServerResponse) => void;
-const json = (status: number, value: unknown): Reply => (res) =>
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(value));
+const json =
+  (status: number, value: unknown): Reply =>
+  (res) =>
+    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(value));
 const granted = json(200, { access_token: TOKEN, token_type: 'bearer', scope: 'read:user' });
 
 let github: LoopbackServer;
@@ -30,7 +32,9 @@ const sentSecrets = new Set([CLIENT_ID.slice(4), SECRET, CODE, VERIFIER, TOKEN])
 beforeAll(async () => {
   github = await startLoopbackServer((_request, res) => reply(res));
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
+    jest
+      .spyOn(console, method)
+      .mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
   }
   const write = (chunk: unknown) => (printed.push(String(chunk)), true);
   jest.spyOn(process.stdout, 'write').mockImplementation(write);
@@ -52,7 +56,13 @@ beforeEach(() => {
 });
 
 function settings(overrides: Partial<ExchangeSettings> = {}): ExchangeSettings {
-  return { clientId: CLIENT_ID, clientSecret: SECRET, githubWebUrl: github.url, exchangeTimeoutMs: 10_000, ...overrides };
+  return {
+    clientId: CLIENT_ID,
+    clientSecret: SECRET,
+    githubWebUrl: github.url,
+    exchangeTimeoutMs: 10_000,
+    ...overrides,
+  };
 }
 
 const post = (app = createApp(settings()), body: BodyInit | null = goodBody, headers: Record<string, string> = {}) =>
@@ -74,14 +84,21 @@ describe('a good exchange', () => {
     expect(header('accept')).toBe('application/json');
     expect(header('user-agent')).toBe(USER_AGENT);
     expect(JSON.parse(request.body.toString('utf8'))).toEqual({
-      client_id: CLIENT_ID, client_secret: SECRET, code: CODE, code_verifier: VERIFIER,
+      client_id: CLIENT_ID,
+      client_secret: SECRET,
+      code: CODE,
+      code_verifier: VERIFIER,
     });
   });
 
   it('works over a real socket, on any path', async () => {
     const server = await listen(createApp(settings()), '127.0.0.1', 0);
     try {
-      const response = await fetch(`${server.url}/exchange`, { method: 'POST', body: goodBody, headers: { 'Content-Type': 'application/json' } });
+      const response = await fetch(`${server.url}/exchange`, {
+        method: 'POST',
+        body: goodBody,
+        headers: { 'Content-Type': 'application/json' },
+      });
       expect(response.status).toBe(200);
       expect(await response.json()).toEqual({ access_token: TOKEN });
     } finally {
@@ -93,12 +110,20 @@ describe('a good exchange', () => {
 describe('GitHub failing', () => {
   const secretInAnswer = 'do-not-forward-this-text';
   it.each<[string, Reply, string]>([
-    ['a refused code (200 with "error")', json(200, { error: 'bad_verification_code', error_description: secretInAnswer }), 'code_rejected'],
+    [
+      'a refused code (200 with "error")',
+      json(200, { error: 'bad_verification_code', error_description: secretInAnswer }),
+      'code_rejected',
+    ],
     ['"error" beside a token', json(200, { error: 'x', access_token: TOKEN }), 'code_rejected'],
     ['status 500', json(500, { message: secretInAnswer }), 'github_unavailable'],
     ['status 201 with a token', json(201, { access_token: TOKEN }), 'github_unavailable'],
     ['a redirect', (res) => res.writeHead(307, { Location: '/elsewhere' }).end(), 'github_unavailable'],
-    ['a body that is not JSON', (res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end(`<p>${secretInAnswer}</p>`), 'github_unavailable'],
+    [
+      'a body that is not JSON',
+      (res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end(`<p>${secretInAnswer}</p>`),
+      'github_unavailable',
+    ],
     ['a JSON list', json(200, [TOKEN]), 'github_unavailable'],
     ['no token', json(200, { token_type: 'bearer' }), 'github_unavailable'],
     ['an empty token', json(200, { access_token: '' }), 'github_unavailable'],
@@ -131,12 +156,47 @@ describe('GitHub failing', () => {
 /** A few hundred bodies that must all be refused before GitHub is asked. */
 function malformedBodies(): (string | Uint8Array<ArrayBuffer>)[] {
   const badCodes: unknown[] = [
-    undefined, null, 1, true, [], {}, [CODE], '', 'x'.repeat(101), 'a b', 'a/b', 'a+b', 'a=b', 'a.b', 'a~b', 'é',
-    '😀', 'a\nb', 'a\u0000b', '%41', '<script>', 'a"b', 'ab\u2028',
+    undefined,
+    null,
+    1,
+    true,
+    [],
+    {},
+    [CODE],
+    '',
+    'x'.repeat(101),
+    'a b',
+    'a/b',
+    'a+b',
+    'a=b',
+    'a.b',
+    'a~b',
+    'é',
+    '😀',
+    'a\nb',
+    'a\u0000b',
+    '%41',
+    '<script>',
+    'a"b',
+    'ab\u2028',
   ];
   const badVerifiers: unknown[] = [
-    undefined, null, 43, false, [], {}, '', 'v'.repeat(42), 'v'.repeat(129), `${'v'.repeat(42)}+`, `${'v'.repeat(42)}/`,
-    `${'v'.repeat(42)}=`, `${'v'.repeat(42)} `, `${'v'.repeat(42)}é`, `${'v'.repeat(41)}😀`, `${'v'.repeat(42)}\n`,
+    undefined,
+    null,
+    43,
+    false,
+    [],
+    {},
+    '',
+    'v'.repeat(42),
+    'v'.repeat(129),
+    `${'v'.repeat(42)}+`,
+    `${'v'.repeat(42)}/`,
+    `${'v'.repeat(42)}=`,
+    `${'v'.repeat(42)} `,
+    `${'v'.repeat(42)}é`,
+    `${'v'.repeat(41)}😀`,
+    `${'v'.repeat(42)}\n`,
   ];
   const bodies: (string | Uint8Array<ArrayBuffer>)[] = [];
   for (const code of [CODE, ...badCodes]) {
@@ -146,11 +206,25 @@ function malformedBodies(): (string | Uint8Array<ArrayBuffer>)[] {
     }
   }
   bodies.push(
-    '', ' ', 'null', 'true', '0', '"code"', '[]', JSON.stringify([{ code: CODE, code_verifier: VERIFIER }]), '{',
-    `code=${CODE}&code_verifier=${VERIFIER}`, `${goodBody} x`, goodBody.slice(0, -1), goodBody.replace('}', ',}'),
-    `{"code":"${CODE}","code":1,"code_verifier":"${VERIFIER}"}`, JSON.stringify({ Code: CODE, code_verifier: VERIFIER }),
-    JSON.stringify({ code: CODE, codeVerifier: VERIFIER }), `{"code":"${CODE}\\u0000","code_verifier":"${VERIFIER}"}`,
-    new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]), Uint8Array.from(Buffer.from(goodBody.replace('a1', '\u00e9'), 'latin1')),
+    '',
+    ' ',
+    'null',
+    'true',
+    '0',
+    '"code"',
+    '[]',
+    JSON.stringify([{ code: CODE, code_verifier: VERIFIER }]),
+    '{',
+    `code=${CODE}&code_verifier=${VERIFIER}`,
+    `${goodBody} x`,
+    goodBody.slice(0, -1),
+    goodBody.replace('}', ',}'),
+    `{"code":"${CODE}","code":1,"code_verifier":"${VERIFIER}"}`,
+    JSON.stringify({ Code: CODE, code_verifier: VERIFIER }),
+    JSON.stringify({ code: CODE, codeVerifier: VERIFIER }),
+    `{"code":"${CODE}\\u0000","code_verifier":"${VERIFIER}"}`,
+    new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]),
+    Uint8Array.from(Buffer.from(goodBody.replace('a1', '\u00e9'), 'latin1')),
     JSON.stringify({ code: CODE, code_verifier: VERIFIER, padding: 'p'.repeat(MAX_BODY_BYTES) }),
     'x'.repeat(1 << 20),
   );
@@ -170,7 +244,8 @@ describe('bad requests', () => {
       if (typeof body === 'string' && body.length > 8) sentSecrets.add(body.slice(0, 64));
       const response = await post(app, body);
       const answer = await response.text();
-      if (response.status < 400 || response.status > 499) throw new Error(`accepted with ${response.status}: ${String(body).slice(0, 80)}`);
+      if (response.status < 400 || response.status > 499)
+        throw new Error(`accepted with ${response.status}: ${String(body).slice(0, 80)}`);
       expect(JSON.parse(answer)).toEqual({ error: expect.stringMatching(/^[a-z_]{1,40}$/) });
     }
     expect(github.requests).toHaveLength(0);
@@ -187,7 +262,12 @@ describe('bad requests', () => {
     const big = JSON.stringify({ code: CODE, code_verifier: VERIFIER, pad: 'p'.repeat(MAX_BODY_BYTES) });
     expect((await post(app, big)).status).toBe(413);
     const stream = new Blob([big]).stream();
-    const lying = new Request('http://backend/', { method: 'POST', body: stream, duplex: 'half', headers: { 'content-length': '80' } } as RequestInit);
+    const lying = new Request('http://backend/', {
+      method: 'POST',
+      body: stream,
+      duplex: 'half',
+      headers: { 'content-length': '80' },
+    } as RequestInit);
     expect((await app.fetch(lying)).status).toBe(413);
     expect((await post(app, goodBody, { 'Content-Length': 'abc' })).status).toBe(400);
     expect(github.requests).toHaveLength(0);
@@ -197,10 +277,14 @@ describe('bad requests', () => {
     const server = await listen(app, '127.0.0.1', 0);
     try {
       const status = await new Promise<number>((resolve, reject) => {
-        const request = httpRequest(`${server.url}/`, { method: 'POST', headers: { 'Content-Type': 'application/json' } }, (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        });
+        const request = httpRequest(
+          `${server.url}/`,
+          { method: 'POST', headers: { 'Content-Type': 'application/json' } },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
         request.on('error', reject);
         request.write(`{"code":"${CODE}","code_verifier":"${VERIFIER}","pad":"`);
         for (let i = 0; i < 8; i++) request.write('p'.repeat(1024));
@@ -216,7 +300,14 @@ describe('bad requests', () => {
 
 describe('CORS', () => {
   const origin = 'https://app.example.test';
-  const preflight = { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } };
+  const preflight = {
+    method: 'OPTIONS',
+    headers: {
+      Origin: origin,
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'content-type',
+    },
+  };
 
   it('stays closed without an allowed origin', async () => {
     const app = createApp(settings());

@@ -26,7 +26,9 @@ export function createApp(settings: ExchangeSettings, options: AppOptions = {}):
   });
 
   if (settings.allowedOrigin !== undefined) {
-    app.use(cors({ origin: settings.allowedOrigin, allowMethods: ['POST'], allowHeaders: ['Content-Type'], maxAge: 600 }));
+    app.use(
+      cors({ origin: settings.allowedOrigin, allowMethods: ['POST'], allowHeaders: ['Content-Type'], maxAge: 600 }),
+    );
   }
 
   app.all('*', async (c) => {

@@ -33,7 +33,8 @@ export async function exchangeCode(settings: ExchangeSettings, input: ExchangeIn
     const timedOut = (error as Error | undefined)?.name === 'TimeoutError';
     return { ok: false, error: timedOut ? 'github_timeout' : 'github_unavailable' };
   }
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return { ok: false, error: 'github_unavailable' };
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer))
+    return { ok: false, error: 'github_unavailable' };
   const { error, access_token: accessToken } = answer as Record<string, unknown>;
   // GitHub refuses a bad, used or expired code with status 200 and an "error" member.
   if (error !== undefined) return { ok: false, error: 'code_rejected' };

@@ -20,9 +20,16 @@ describe('loadSettings', () => {
 
   it('reads every variable', () => {
     const settings = loadSettings({
-      ...base, GITHUB_WEB_URL: 'http://127.0.0.1:9000/', ALLOWED_ORIGIN: 'http://localhost:8081', PORT: '0',
+      ...base,
+      GITHUB_WEB_URL: 'http://127.0.0.1:9000/',
+      ALLOWED_ORIGIN: 'http://localhost:8081',
+      PORT: '0',
     });
-    expect(settings).toMatchObject({ githubWebUrl: 'http://127.0.0.1:9000', allowedOrigin: 'http://localhost:8081', port: 0 });
+    expect(settings).toMatchObject({
+      githubWebUrl: 'http://127.0.0.1:9000',
+      allowedOrigin: 'http://localhost:8081',
+      port: 0,
+    });
   });
 
   it.each<[string, Record<string, string>, RegExp]>([
@@ -53,7 +60,12 @@ describe('npm run server', () => {
     const env = { ...process.env };
     delete env.GITHUB_CLIENT_ID;
     delete env.GITHUB_CLIENT_SECRET;
-    const run = spawnSync(resolve(root, 'node_modules/.bin/tsx'), ['server/main.ts'], { cwd: root, env, encoding: 'utf8', timeout: 60_000 });
+    const run = spawnSync(resolve(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+      cwd: root,
+      env,
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
     expect(run.status).toBe(1);
     expect(run.stdout).toBe('');
     expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/GITHUB_CLIENT_ID is not set/)]);

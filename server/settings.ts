@@ -33,19 +33,32 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>>):
   const githubWebUrl = webUrl(env['GITHUB_WEB_URL']?.trim() || 'https://github.com');
   const allowedOrigin = origin(env['ALLOWED_ORIGIN']?.trim() || undefined);
   const port = portNumber(env['PORT']?.trim() || '8787');
-  return { clientId, clientSecret, githubWebUrl, allowedOrigin, exchangeTimeoutMs: EXCHANGE_TIMEOUT_MS, host: '127.0.0.1', port };
+  return {
+    clientId,
+    clientSecret,
+    githubWebUrl,
+    allowedOrigin,
+    exchangeTimeoutMs: EXCHANGE_TIMEOUT_MS,
+    host: '127.0.0.1',
+    port,
+  };
 }
 
 function required(env: Readonly<Record<string, string | undefined>>, name: string): string {
   const value = env[name]?.trim();
-  if (!value) throw new SettingsError(`${name} is not set: the token exchange needs the GitHub OAuth app's client ID and secret.`);
+  if (!value)
+    throw new SettingsError(
+      `${name} is not set: the token exchange needs the GitHub OAuth app's client ID and secret.`,
+    );
   return value;
 }
 
 function webUrl(value: string): string {
   const url = parseUrl(value);
   if (url === undefined || !/^https?:$/.test(url.protocol) || url.search || url.hash) {
-    throw new SettingsError(`GITHUB_WEB_URL must be an http(s) URL without query, e.g. https://github.com (got "${value}").`);
+    throw new SettingsError(
+      `GITHUB_WEB_URL must be an http(s) URL without query, e.g. https://github.com (got "${value}").`,
+    );
   }
   return value.replace(/\/+$/, '');
 }
@@ -54,14 +67,17 @@ function origin(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
   const url = parseUrl(value);
   if (url === undefined || !/^https?:$/.test(url.protocol) || url.origin !== value) {
-    throw new SettingsError(`ALLOWED_ORIGIN must be one origin such as https://app.example.com, without a path (got "${value}").`);
+    throw new SettingsError(
+      `ALLOWED_ORIGIN must be one origin such as https://app.example.com, without a path (got "${value}").`,
+    );
   }
   return value;
 }
 
 function portNumber(value: string): number {
   const port = Number(value);
-  if (!/^\d+$/.test(value) || port > 65535) throw new SettingsError(`PORT must be a number from 0 to 65535 (got "${value}").`);
+  if (!/^\d+$/.test(value) || port > 65535)
+    throw new SettingsError(`PORT must be a number from 0 to 65535 (got "${value}").`);
   return port;
 }
 

@@ -29,7 +29,16 @@ export function statsAnswer(login = 'alice') {
         contributionsCollection: {
           contributionCalendar: {
             totalContributions: 6,
-            weeks: [{ contributionDays: [day('2026-12-13', 0, 0), day('2026-12-14', 1, 1), day('2026-12-15', 2, 2), day('2026-12-16', 3, 3)] }],
+            weeks: [
+              {
+                contributionDays: [
+                  day('2026-12-13', 0, 0),
+                  day('2026-12-14', 1, 1),
+                  day('2026-12-15', 2, 2),
+                  day('2026-12-16', 3, 3),
+                ],
+              },
+            ],
           },
         },
       },

@@ -24,7 +24,11 @@ export interface Environment {
  * server for the build, the GitHub stand-in, and the real token backend pointed at the stand-in.
  */
 export async function startEnvironment(output = process.stdout): Promise<Environment> {
-  const github = new GitHubStandIn({ port: settings.githubPort, clientId: settings.clientId, clientSecret: settings.clientSecret });
+  const github = new GitHubStandIn({
+    port: settings.githubPort,
+    clientId: settings.clientId,
+    clientSecret: settings.clientSecret,
+  });
   await github.start();
   const web = await startStaticServer(path.join(ROOT, 'dist-e2e'), settings.webPort);
   const backend = startBackend(web.url);

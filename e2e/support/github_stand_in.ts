@@ -50,7 +50,8 @@ export class GitHubStandIn {
 
     const body = request.body.toString('utf8');
     if (request.method === 'GET' && url.pathname === '/login/oauth/authorize') return this.authorize(url, res);
-    if (request.method === 'POST' && url.pathname === '/login/oauth/access_token') return this.exchange(body, request, res);
+    if (request.method === 'POST' && url.pathname === '/login/oauth/access_token')
+      return this.exchange(body, request, res);
     if (request.method === 'POST' && url.pathname === '/graphql') return this.graphql(body, request, res);
     send(res, 404, 'application/json', '{"message":"Not Found"}');
   }
@@ -86,7 +87,12 @@ export class GitHubStandIn {
     if (!ok) return send(res, 200, 'application/json', '{"error":"bad_verification_code"}');
     const token = `gho_${randomBytes(18).toString('hex')}`;
     this.issuedTokens.add(token);
-    send(res, 200, 'application/json', JSON.stringify({ access_token: token, token_type: 'bearer', scope: 'read:user' }));
+    send(
+      res,
+      200,
+      'application/json',
+      JSON.stringify({ access_token: token, token_type: 'bearer', scope: 'read:user' }),
+    );
   }
 
   private graphql(body: string, request: ReceivedRequest, res: ServerResponse): void {
@@ -95,7 +101,12 @@ export class GitHubStandIn {
     if (this.failGraphQL) return send(res, 502, 'application/json', '{"message":"Server Error"}');
     const { query, variables } = JSON.parse(body) as { query: string; variables?: { login?: string } };
     if (query.includes('viewer')) {
-      return send(res, 200, 'application/json; charset=utf-8', JSON.stringify({ data: { viewer: { login: STAND_IN_LOGIN } } }));
+      return send(
+        res,
+        200,
+        'application/json; charset=utf-8',
+        JSON.stringify({ data: { viewer: { login: STAND_IN_LOGIN } } }),
+      );
     }
     if (variables?.login !== STAND_IN_LOGIN) {
       return send(res, 200, 'application/json', JSON.stringify({ data: { user: null, search: { issueCount: 0 } } }));

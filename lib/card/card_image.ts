@@ -15,7 +15,12 @@ const PNG_FORMAT = 4; // ImageFormat.PNG
  * nearest whole pixel; the card is laid out at the rounded width divided by the ratio, so it
  * spans the image exactly without being stretched.
  */
-export function renderCardImage(kit: CardPainterKit, stats: GitHubStats, look: CardLook, pixelRatio: number): Uint8Array {
+export function renderCardImage(
+  kit: CardPainterKit,
+  stats: GitHubStats,
+  look: CardLook,
+  pixelRatio: number,
+): Uint8Array {
   const { Skia } = kit;
   const width = Math.round(WIDGET_IMAGE_WIDTH * pixelRatio);
   const height = Math.round(WIDGET_IMAGE_HEIGHT * pixelRatio);
@@ -47,4 +52,3 @@ export function renderCardImage(kit: CardPainterKit, stats: GitHubStats, look: C
     surface.dispose();
   }
 }
-

@@ -49,12 +49,20 @@ describe('layoutCard', () => {
 
   it('text: plain integers, the captions 2 below their numbers, baselines from the measurer', () => {
     const [streak, merged] = layoutCard(360, stats(53, 23, 148), WidgetPalette.dark, measure).tiles;
-    expect([streak.value.text, streak.label.text, merged.value.text, merged.label.text]).toEqual(['23', 'day streak', '148', 'PRs merged']);
+    expect([streak.value.text, streak.label.text, merged.value.text, merged.label.text]).toEqual([
+      '23',
+      'day streak',
+      '148',
+      'PRs merged',
+    ]);
     expect(streak.label.y).toBe(streak.value.y + 24 + 2);
     expect(streak.value.baseline).toBe(streak.value.y + 18);
     expect([streak.value.x, merged.label.x]).toEqual([18, 18]);
     expect([streak.value.color, merged.value.color, streak.label.color]).toEqual([0xffffffff, 0xff3fb950, 0xff9ea3a8]);
-    expect(layoutCard(360, stats(5, 0, 0), WidgetPalette.dark, measure).tiles.map((t) => t.value.text)).toEqual(['0', '0']);
+    expect(layoutCard(360, stats(5, 0, 0), WidgetPalette.dark, measure).tiles.map((t) => t.value.text)).toEqual([
+      '0',
+      '0',
+    ]);
   });
 
   it('no weeks: the tiles and an empty grid; height is the tile column plus 36', () => {
@@ -70,9 +78,24 @@ describe('card look', () => {
   it.each([
     ['light, no scheme', { brightness: 'light' as const }, WidgetPalette.light, LIGHT_BORDER_COLOR],
     ['dark, no scheme', { brightness: 'dark' as const }, WidgetPalette.dark, null],
-    ['light with a scheme', { brightness: 'light' as const, dynamicScheme: lightScheme }, WidgetPalette.fromColorScheme(lightScheme), lightScheme.outlineVariant],
-    ['dark with a light scheme', { brightness: 'dark' as const, dynamicScheme: lightScheme }, WidgetPalette.fromColorScheme(lightScheme), null],
-    ['light with a dark scheme', { brightness: 'light' as const, dynamicScheme: darkScheme }, WidgetPalette.fromColorScheme(darkScheme), darkScheme.outlineVariant],
+    [
+      'light with a scheme',
+      { brightness: 'light' as const, dynamicScheme: lightScheme },
+      WidgetPalette.fromColorScheme(lightScheme),
+      lightScheme.outlineVariant,
+    ],
+    [
+      'dark with a light scheme',
+      { brightness: 'dark' as const, dynamicScheme: lightScheme },
+      WidgetPalette.fromColorScheme(lightScheme),
+      null,
+    ],
+    [
+      'light with a dark scheme',
+      { brightness: 'light' as const, dynamicScheme: darkScheme },
+      WidgetPalette.fromColorScheme(darkScheme),
+      darkScheme.outlineVariant,
+    ],
   ])('%s', (_, look, palette, border) => {
     expect(_resolvePalette(look)).toEqual(palette);
     expect(cardBorderColor(look)).toBe(border);

@@ -29,10 +29,27 @@ export interface CardLayout {
  * Lays the card out at the width its parent offers: the tile column as narrow as its text, the
  * grid in the rest of the row, both centred vertically; the height is 36 plus the taller of the two.
  */
-export function layoutCard(width: number, stats: GitHubStats, palette: WidgetPalette, measure: TextMeasurer): CardLayout {
+export function layoutCard(
+  width: number,
+  stats: GitHubStats,
+  palette: WidgetPalette,
+  measure: TextMeasurer,
+): CardLayout {
   const tiles = [
-    new StatTile(formatCount(stats.currentStreak), 'day streak', palette.textPrimary, palette.textMuted, TILE_VALUE_STYLE.size),
-    new StatTile(formatCount(stats.mergedPrCount), 'PRs merged', palette.accent, palette.textMuted, TILE_VALUE_STYLE.size),
+    new StatTile(
+      formatCount(stats.currentStreak),
+      'day streak',
+      palette.textPrimary,
+      palette.textMuted,
+      TILE_VALUE_STYLE.size,
+    ),
+    new StatTile(
+      formatCount(stats.mergedPrCount),
+      'PRs merged',
+      palette.accent,
+      palette.textMuted,
+      TILE_VALUE_STYLE.size,
+    ),
   ] as const;
   const sizes = tiles.map((tile) => tile.layout(measure, 0, 0));
   const tileColumnWidth = Math.max(sizes[0].width, sizes[1].width);

@@ -1,10 +1,4 @@
-import type {
-  SkCanvas,
-  SkParagraph,
-  SkPicture,
-  SkRRect,
-  SkTypefaceFontProvider,
-} from '@shopify/react-native-skia';
+import type { SkCanvas, SkParagraph, SkPicture, SkRRect, SkTypefaceFontProvider } from '@shopify/react-native-skia';
 import type { SkiaApi as Skia } from '../platform/skia/skia';
 import type { WidgetPalette } from '../core/colors';
 import type { CardLayout } from './card_layout';
@@ -34,7 +28,10 @@ export interface CardPainterKit {
 }
 
 /** Registers Roboto 400 and 700 under one family; paragraphs pick the face by weight. */
-export function makeCardPainterKit(Skia: Skia, roboto: { readonly regular: Uint8Array; readonly bold: Uint8Array }): CardPainterKit {
+export function makeCardPainterKit(
+  Skia: Skia,
+  roboto: { readonly regular: Uint8Array; readonly bold: Uint8Array },
+): CardPainterKit {
   const fonts = Skia.TypefaceFontProvider.Make();
   for (const bytes of [roboto.regular, roboto.bold]) {
     const typeface = Skia.Typeface.MakeFreeTypeFaceFromData(Skia.Data.fromBytes(bytes));
@@ -49,7 +46,11 @@ export function makeCardPainterKit(Skia: Skia, roboto: { readonly regular: Uint8
       const paragraph = buildParagraph(Skia, fonts, text, style, 0xff000000);
       paragraph.layout(Number.MAX_SAFE_INTEGER);
       const line = paragraph.getLineMetrics()[0];
-      metrics = { width: paragraph.getMaxIntrinsicWidth(), height: paragraph.getHeight(), baseline: line ? line.baseline : 0 };
+      metrics = {
+        width: paragraph.getMaxIntrinsicWidth(),
+        height: paragraph.getHeight(),
+        baseline: line ? line.baseline : 0,
+      };
       paragraph.dispose();
       // The card measures a handful of strings; the cap only guards against unbounded growth.
       if (cache.size > 256) cache.clear();
@@ -187,13 +188,21 @@ export function paintGrid(
     const radius = cellCornerRadius(side);
     paint.setColor(Skia.Color(color));
     if (opacity < 1) paint.setAlphaf((((color >>> 24) & 0xff) / 255) * opacity);
-    canvas.drawRRect(Skia.RRectXY(Skia.XYWHRect(x + cell.x + inset, y + cell.y + inset, side, side), radius, radius), paint);
+    canvas.drawRRect(
+      Skia.RRectXY(Skia.XYWHRect(x + cell.x + inset, y + cell.y + inset, side, side), radius, radius),
+      paint,
+    );
   }
   paint.dispose();
 }
 
 /** Records drawing into a picture of the given bounds. */
-export function recordPicture(kit: CardPainterKit, width: number, height: number, draw: (canvas: SkCanvas) => void): SkPicture {
+export function recordPicture(
+  kit: CardPainterKit,
+  width: number,
+  height: number,
+  draw: (canvas: SkCanvas) => void,
+): SkPicture {
   const recorder = kit.Skia.PictureRecorder();
   draw(recorder.beginRecording(kit.Skia.XYWHRect(0, 0, width, height)));
   const picture = recorder.finishRecordingAsPicture();

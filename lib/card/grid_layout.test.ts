@@ -47,7 +47,15 @@ describe('layoutGrid', () => {
 
   it('slots by weekday: a later day replaces an earlier one, weekdays outside 0–6 are dropped', () => {
     const later = day(2, 3);
-    expect(slotsOfWeek([day(2, 1), later, day(7), day(-1), day(1.5)])).toEqual([null, null, later, null, null, null, null]);
+    expect(slotsOfWeek([day(2, 1), later, day(7), day(-1), day(1.5)])).toEqual([
+      null,
+      null,
+      later,
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 });
 
@@ -87,7 +95,12 @@ describe('entrance animation', () => {
 
   it('starts are staggered 0.03 a week and 0.008 a row, capped at 0.7', () => {
     // Just after its start a square has some progress, just before none.
-    for (const [week, row, start] of [[1, 0, 0.03], [0, 5, 0.04], [25, 0, 0.7], [40, 6, 0.7]]) {
+    for (const [week, row, start] of [
+      [1, 0, 0.03],
+      [0, 5, 0.04],
+      [25, 0, 0.7],
+      [40, 6, 0.7],
+    ]) {
       expect(_cellProgress(start - 0.001, week, row)).toBe(0);
       expect(_cellProgress(start + 0.001, week, row)).toBeGreaterThan(0);
     }

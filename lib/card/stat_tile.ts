@@ -44,7 +44,14 @@ export class StatTile {
   /** Left-aligned column at (x, y), as narrow and as short as its two lines. */
   layout(measure: TextMeasurer, x: number, y: number): StatTileLayout {
     const value = textBox(this.value, TILE_VALUE_STYLE, this.valueColor, measure, x, y);
-    const label = textBox(this.label, TILE_LABEL_STYLE, this.labelColor, measure, x, y + value.height + TILE_VALUE_TO_LABEL);
+    const label = textBox(
+      this.label,
+      TILE_LABEL_STYLE,
+      this.labelColor,
+      measure,
+      x,
+      y + value.height + TILE_VALUE_TO_LABEL,
+    );
     return {
       value,
       label,
@@ -54,7 +61,14 @@ export class StatTile {
   }
 }
 
-function textBox(text: string, style: TextStyleSpec, color: number, measure: TextMeasurer, x: number, y: number): TextBox {
+function textBox(
+  text: string,
+  style: TextStyleSpec,
+  color: number,
+  measure: TextMeasurer,
+  x: number,
+  y: number,
+): TextBox {
   const m = measure(text, style);
   // Whole-pixel widths, so a line laid out at its own width never wraps.
   return { text, style, color, x, y, width: Math.ceil(m.width), height: m.height, baseline: y + m.baseline };

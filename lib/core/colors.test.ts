@@ -6,8 +6,38 @@ const channels = (c: number) => [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff];
 
 describe('fixed palettes', () => {
   test.each([
-    ['light', WidgetPalette.light, ['FFFFFFFF', 'FFEBEDF0', 'FF9BE9A8', 'FF40C463', 'FF30A14E', 'FF216E39', 'FF166B34', 'FF1B1F24', 'FF8A9096', 'FF2DA44E']],
-    ['dark', WidgetPalette.dark, ['FF0D0D0D', 'FF1B1F24', 'FF0E4429', 'FF196C2E', 'FF26A641', 'FF3FB950', 'FF56D364', 'FFFFFFFF', 'FF9EA3A8', 'FF3FB950']],
+    [
+      'light',
+      WidgetPalette.light,
+      [
+        'FFFFFFFF',
+        'FFEBEDF0',
+        'FF9BE9A8',
+        'FF40C463',
+        'FF30A14E',
+        'FF216E39',
+        'FF166B34',
+        'FF1B1F24',
+        'FF8A9096',
+        'FF2DA44E',
+      ],
+    ],
+    [
+      'dark',
+      WidgetPalette.dark,
+      [
+        'FF0D0D0D',
+        'FF1B1F24',
+        'FF0E4429',
+        'FF196C2E',
+        'FF26A641',
+        'FF3FB950',
+        'FF56D364',
+        'FFFFFFFF',
+        'FF9EA3A8',
+        'FF3FB950',
+      ],
+    ],
   ])('%s holds its six roles in order', (_, p, expected) => {
     expect(hex([p.background, p.emptyCell, ...p.levels, p.textPrimary, p.textMuted, p.accent])).toEqual(expected);
     expect(Object.isFrozen(p.levels)).toBe(true);
@@ -29,7 +59,13 @@ describe('_deriveGridLevels', () => {
     for (const dark of [true, false]) {
       expect(WidgetPalette._deriveGridLevels(grey, dark)).toEqual(WidgetPalette._deriveGridLevels(0xffff0000, dark));
     }
-    expect(hex(WidgetPalette._deriveGridLevels(0xffff0000, false))).toEqual(['FFD89797', 'FFC76B6B', 'FFBF4040', 'FF993333', 'FF732626']);
+    expect(hex(WidgetPalette._deriveGridLevels(0xffff0000, false))).toEqual([
+      'FFD89797',
+      'FFC76B6B',
+      'FFBF4040',
+      'FF993333',
+      'FF732626',
+    ]);
   });
 
   test('a hue just under 360 stays in the last sextant', () => {
@@ -68,6 +104,11 @@ describe('fromColorScheme', () => {
 test('the fallback scheme is the light tonal spot of 0xFF3FB950', () => {
   const s = fallbackColorScheme();
   expect(s.brightness).toBe('light');
-  expect(hex([s.primary, s.surface, s.onSurface, s.outlineVariant])).toEqual(['FF3A693B', 'FFF7FBF1', 'FF181D17', 'FFC2C9BD']);
+  expect(hex([s.primary, s.surface, s.onSurface, s.outlineVariant])).toEqual([
+    'FF3A693B',
+    'FFF7FBF1',
+    'FF181D17',
+    'FFC2C9BD',
+  ]);
   expect(fallbackColorScheme()).toBe(s);
 });

@@ -21,7 +21,9 @@
 const authBackendUrl: string = process.env.EXPO_PUBLIC_AUTH_BACKEND_URL ?? '';
 const githubClientId: string = process.env.EXPO_PUBLIC_GITHUB_CLIENT_ID ?? '';
 const githubWebBaseUrl: string = withoutTrailingSlash(process.env.EXPO_PUBLIC_GITHUB_WEB_URL || 'https://github.com');
-const githubApiBaseUrl: string = withoutTrailingSlash(process.env.EXPO_PUBLIC_GITHUB_API_URL || 'https://api.github.com');
+const githubApiBaseUrl: string = withoutTrailingSlash(
+  process.env.EXPO_PUBLIC_GITHUB_API_URL || 'https://api.github.com',
+);
 
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');

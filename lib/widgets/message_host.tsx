@@ -17,7 +17,12 @@ export function MessageHostProvider({ children }: { children?: ReactNode }) {
   return (
     <HostContext.Provider value={host}>
       {children}
-      <Snackbar key={message?.id} visible={message !== null} duration={message?.durationMs} onDismiss={() => setMessage(null)}>
+      <Snackbar
+        key={message?.id}
+        visible={message !== null}
+        duration={message?.durationMs}
+        onDismiss={() => setMessage(null)}
+      >
         {message?.text ?? ''}
       </Snackbar>
     </HostContext.Provider>

@@ -27,7 +27,13 @@ describe('currentStreak', () => {
   });
 
   test('counts back from the latest date even when weeks arrive out of order', () => {
-    const stats = new GitHubStats([[day('2026-03-03', 1), day('2026-03-04', 0)], [day('2026-03-01', 1), day('2026-03-02', 1)]], 0);
+    const stats = new GitHubStats(
+      [
+        [day('2026-03-03', 1), day('2026-03-04', 0)],
+        [day('2026-03-01', 1), day('2026-03-02', 1)],
+      ],
+      0,
+    );
     expect(stats.weeks[0][0].date.getDate()).toBe(3);
     expect(stats.currentStreak).toBe(3);
   });
@@ -46,12 +52,36 @@ describe('contributions', () => {
 
 describe('ContributionDay.fromJson', () => {
   test.each([
-    ['a quartile', { date: '2026-03-01', contributionCount: 2, contributionLevel: 'SECOND_QUARTILE' }, { level: 2, weekday: 0 }],
-    ['lower-case level', { date: '2026-03-07', contributionCount: 2, contributionLevel: 'first_quartile' }, { level: 0, weekday: 6 }],
-    ['null level and no weekday', { date: '2026-03-04', contributionCount: 0, contributionLevel: null }, { level: 0, weekday: 3 }],
-    ['given weekday kept whatever the date', { date: '2026-03-01', contributionCount: 1, weekday: 3 }, { level: 0, weekday: 3 }],
-    ['out-of-range weekday stored as is', { date: '2026-03-01', contributionCount: 1, weekday: 9.7 }, { level: 0, weekday: 9 }],
-    ['FOURTH_QUARTILE', { date: '2026-03-01', contributionCount: 1, contributionLevel: 'FOURTH_QUARTILE' }, { level: 4, weekday: 0 }],
+    [
+      'a quartile',
+      { date: '2026-03-01', contributionCount: 2, contributionLevel: 'SECOND_QUARTILE' },
+      { level: 2, weekday: 0 },
+    ],
+    [
+      'lower-case level',
+      { date: '2026-03-07', contributionCount: 2, contributionLevel: 'first_quartile' },
+      { level: 0, weekday: 6 },
+    ],
+    [
+      'null level and no weekday',
+      { date: '2026-03-04', contributionCount: 0, contributionLevel: null },
+      { level: 0, weekday: 3 },
+    ],
+    [
+      'given weekday kept whatever the date',
+      { date: '2026-03-01', contributionCount: 1, weekday: 3 },
+      { level: 0, weekday: 3 },
+    ],
+    [
+      'out-of-range weekday stored as is',
+      { date: '2026-03-01', contributionCount: 1, weekday: 9.7 },
+      { level: 0, weekday: 9 },
+    ],
+    [
+      'FOURTH_QUARTILE',
+      { date: '2026-03-01', contributionCount: 1, contributionLevel: 'FOURTH_QUARTILE' },
+      { level: 4, weekday: 0 },
+    ],
   ])('%s', (_, json, expected) => {
     const parsed = ContributionDay.fromJson(json);
     expect({ level: parsed.level, weekday: parsed.weekday }).toEqual(expected);
@@ -75,9 +105,17 @@ const user = () => ({
     contributionCalendar: {
       totalContributions: 3,
       weeks: [
-        { contributionDays: [{ date: '2026-03-01', weekday: 0, contributionCount: 1, contributionLevel: 'FIRST_QUARTILE' }] },
+        {
+          contributionDays: [
+            { date: '2026-03-01', weekday: 0, contributionCount: 1, contributionLevel: 'FIRST_QUARTILE' },
+          ],
+        },
         { contributionDays: [] },
-        { contributionDays: [{ date: '2026-03-08', weekday: 0, contributionCount: 2, contributionLevel: 'SECOND_QUARTILE' }] },
+        {
+          contributionDays: [
+            { date: '2026-03-08', weekday: 0, contributionCount: 2, contributionLevel: 'SECOND_QUARTILE' },
+          ],
+        },
       ],
     },
   },
@@ -106,7 +144,14 @@ describe('GitHubStats.fromGraphQL', () => {
     ['nodes absent', (d) => delete d.user.repositories.nodes, 148],
     ['name null', (d) => (d.user.name = null), 148],
     ['stargazerCount null', (d) => (d.user.repositories.nodes = [{ stargazerCount: null }]), 148],
-    ['totals absent', (d) => { delete d.user.followers.totalCount; delete d.user.contributionsCollection.contributionCalendar.totalContributions; }, 148],
+    [
+      'totals absent',
+      (d) => {
+        delete d.user.followers.totalCount;
+        delete d.user.contributionsCollection.contributionCalendar.totalContributions;
+      },
+      148,
+    ],
     ['no weeks', (d) => (d.user.contributionsCollection.contributionCalendar.weeks = []), 148],
   ])('accepts %s', (_, mutate, merged) => {
     expect(GitHubStats.fromGraphQL(answer(mutate)).mergedPrCount).toBe(merged);
@@ -124,13 +169,50 @@ describe('GitHubStats.fromGraphQL', () => {
     ['calendar null', (d) => (d.user.contributionsCollection.contributionCalendar = null)],
     ['weeks null', (d) => (d.user.contributionsCollection.contributionCalendar.weeks = null)],
     ['a week without contributionDays', (d) => (d.user.contributionsCollection.contributionCalendar.weeks = [{}])],
-    ['a day that is a string', (d) => (d.user.contributionsCollection.contributionCalendar.weeks = [{ contributionDays: ['x'] }])],
-    ['a null contributionCount', (d) => (d.user.contributionsCollection.contributionCalendar.weeks = [{ contributionDays: [{ date: '2026-03-01', contributionCount: null }] }])],
-    ['a missing contributionCount', (d) => (d.user.contributionsCollection.contributionCalendar.weeks = [{ contributionDays: [{ date: '2026-03-01' }] }])],
-    ['an impossible date', (d) => (d.user.contributionsCollection.contributionCalendar.weeks = [{ contributionDays: [{ date: '2026-02-30', contributionCount: 1 }] }])],
-    ['a date with a time', (d) => (d.user.contributionsCollection.contributionCalendar.weeks = [{ contributionDays: [{ date: '2026-03-01T00:00:00Z', contributionCount: 1 }] }])],
-    ['a numeric level', (d) => (d.user.contributionsCollection.contributionCalendar.weeks = [{ contributionDays: [{ date: '2026-03-01', contributionCount: 1, contributionLevel: 2 }] }])],
-    ['a string weekday', (d) => (d.user.contributionsCollection.contributionCalendar.weeks = [{ contributionDays: [{ date: '2026-03-01', contributionCount: 1, weekday: '0' }] }])],
+    [
+      'a day that is a string',
+      (d) => (d.user.contributionsCollection.contributionCalendar.weeks = [{ contributionDays: ['x'] }]),
+    ],
+    [
+      'a null contributionCount',
+      (d) =>
+        (d.user.contributionsCollection.contributionCalendar.weeks = [
+          { contributionDays: [{ date: '2026-03-01', contributionCount: null }] },
+        ]),
+    ],
+    [
+      'a missing contributionCount',
+      (d) =>
+        (d.user.contributionsCollection.contributionCalendar.weeks = [{ contributionDays: [{ date: '2026-03-01' }] }]),
+    ],
+    [
+      'an impossible date',
+      (d) =>
+        (d.user.contributionsCollection.contributionCalendar.weeks = [
+          { contributionDays: [{ date: '2026-02-30', contributionCount: 1 }] },
+        ]),
+    ],
+    [
+      'a date with a time',
+      (d) =>
+        (d.user.contributionsCollection.contributionCalendar.weeks = [
+          { contributionDays: [{ date: '2026-03-01T00:00:00Z', contributionCount: 1 }] },
+        ]),
+    ],
+    [
+      'a numeric level',
+      (d) =>
+        (d.user.contributionsCollection.contributionCalendar.weeks = [
+          { contributionDays: [{ date: '2026-03-01', contributionCount: 1, contributionLevel: 2 }] },
+        ]),
+    ],
+    [
+      'a string weekday',
+      (d) =>
+        (d.user.contributionsCollection.contributionCalendar.weeks = [
+          { contributionDays: [{ date: '2026-03-01', contributionCount: 1, weekday: '0' }] },
+        ]),
+    ],
     ['search a string', (d) => (d.search = 'x')],
     ['issueCount a string', (d) => (d.search = { issueCount: '148' })],
     ['login null', (d) => (d.user.login = null)],

@@ -47,9 +47,10 @@ export class GitHubStats {
     optionalInteger(followers['totalCount'], 'followers.totalCount');
 
     const repositories = requireObject(user['repositories'], 'repositories');
-    const nodes = repositories['nodes'] === null || repositories['nodes'] === undefined
-      ? []
-      : requireList(repositories['nodes'], 'repositories.nodes');
+    const nodes =
+      repositories['nodes'] === null || repositories['nodes'] === undefined
+        ? []
+        : requireList(repositories['nodes'], 'repositories.nodes');
     for (const node of nodes) {
       optionalInteger(requireObject(node, 'repository node')['stargazerCount'], 'stargazerCount');
     }
@@ -65,7 +66,7 @@ export class GitHubStats {
     );
 
     const search = optionalObject(data['search'], 'search');
-    const mergedPrCount = search === undefined ? 0 : optionalInteger(search['issueCount'], 'issueCount') ?? 0;
+    const mergedPrCount = search === undefined ? 0 : (optionalInteger(search['issueCount'], 'issueCount') ?? 0);
 
     requireString(user['login'], 'login');
     optionalString(user['name'], 'name');

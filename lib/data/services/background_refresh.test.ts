@@ -87,7 +87,13 @@ describe('BackgroundRefresh', () => {
     await BackgroundRefresh.schedule();
     expect([...scheduler.registrations.values()]).toEqual([
       {
-        task: { uniqueName: 'refresh_widget', taskName: 'refresh_widget', frequencySeconds: 900, requiresNetwork: true, keepExisting: true },
+        task: {
+          uniqueName: 'refresh_widget',
+          taskName: 'refresh_widget',
+          frequencySeconds: 900,
+          requiresNetwork: true,
+          keepExisting: true,
+        },
         since: 1,
       },
     ]);

@@ -38,7 +38,10 @@ export function backgroundDispatcher(): void {
  * One background run. Fetch and redraw failures are swallowed so the previous image stays; a failure
  * to read the store escapes to the scheduler.
  */
-export async function refreshWidgetTask(taskName: string, _inputData?: Readonly<Record<string, unknown>>): Promise<boolean> {
+export async function refreshWidgetTask(
+  taskName: string,
+  _inputData?: Readonly<Record<string, unknown>>,
+): Promise<boolean> {
   if (taskName !== REFRESH_TASK) return true;
   const store = new TokenStore();
   const token = await store.readToken();

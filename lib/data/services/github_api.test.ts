@@ -66,7 +66,10 @@ describe('requests', () => {
     expect(client.requests).toEqual([
       {
         url: 'https://api.example.test/graphql',
-        headers: [['Authorization', 'Bearer tok'], ['Content-Type', 'application/json']],
+        headers: [
+          ['Authorization', 'Bearer tok'],
+          ['Content-Type', 'application/json'],
+        ],
         body: '{"query":"query { viewer { login } }"}',
       },
     ]);
@@ -87,8 +90,14 @@ describe('requests', () => {
 
 describe('answers', () => {
   it('yields the viewer login and the parsed statistics', async () => {
-    expect((await run(jsonResponse({ data: { viewer: { login: 'alice' } }, errors: [{ message: 'ignored' }] }), viewer)).value).toBe('alice');
-    const { value } = await run(jsonResponse({ data: { user, search: { issueCount: 3 } }, errors: null }), stats('alice'));
+    expect(
+      (await run(jsonResponse({ data: { viewer: { login: 'alice' } }, errors: [{ message: 'ignored' }] }), viewer))
+        .value,
+    ).toBe('alice');
+    const { value } = await run(
+      jsonResponse({ data: { user, search: { issueCount: 3 } }, errors: null }),
+      stats('alice'),
+    );
     expect(value).toMatchObject({ mergedPrCount: 3, weeks: [[{ contributionCount: 2, level: 1, weekday: 0 }]] });
   });
 
@@ -122,7 +131,14 @@ describe('answers', () => {
     ['an empty list', [], '[]'],
     [
       'GitHub errors with nested members',
-      [{ type: 'NOT_FOUND', path: ['user', 0], locations: [{ line: 2, column: 3 }], message: 'Could not resolve "a b".' }],
+      [
+        {
+          type: 'NOT_FOUND',
+          path: ['user', 0],
+          locations: [{ line: 2, column: 3 }],
+          message: 'Could not resolve "a b".',
+        },
+      ],
       '[{type: NOT_FOUND, path: [user, 0], locations: [{line: 2, column: 3}], message: Could not resolve "a b".}]',
     ],
     ['scalars', [true, false, null, 1.5, -2, 'x, y'], '[true, false, null, 1.5, -2, x, y]'],
@@ -184,7 +200,12 @@ describe('over the default client and a loopback server', () => {
   }
 
   it.each<[number, Record<string, string>, Buffer, string]>([
-    [201, { 'Content-Type': 'application/json' }, Buffer.from('{"data":{"viewer":{"login":"a"}}}'), 'HTTP 201: {"data":{"viewer":{"login":"a"}}}'],
+    [
+      201,
+      { 'Content-Type': 'application/json' },
+      Buffer.from('{"data":{"viewer":{"login":"a"}}}'),
+      'HTTP 201: {"data":{"viewer":{"login":"a"}}}',
+    ],
     [304, {}, Buffer.alloc(0), 'HTTP 304: '],
     [502, {}, Buffer.alloc(0), 'HTTP 502: '],
     [401, { 'Content-Type': 'text/plain' }, Buffer.from('denied'), 'HTTP 401: denied'],
@@ -198,18 +219,23 @@ describe('over the default client and a loopback server', () => {
   });
 
   it.each([200, 500])('a body that is not valid UTF-8 fails with the decoding error (status %i)', async (status) => {
-    reply = (res) => res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(Buffer.from([0x7b, 0xff, 0x7d]));
+    reply = (res) =>
+      res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(Buffer.from([0x7b, 0xff, 0x7d]));
     expect(await fetchViewer()).toBeInstanceOf(DecodingError);
   });
 
   it('sends the two headers in order, the exact body and a user agent of the client', async () => {
-    reply = (res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"data":{"viewer":{"login":"alice"}}}');
+    reply = (res) =>
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"data":{"viewer":{"login":"alice"}}}');
     expect(await fetchViewer()).toBe('alice');
     const [request] = server.requests;
     expect(request.path).toBe('/graphql');
     expect(request.body.toString('utf8')).toBe(`{"query":"${VIEWER_QUERY}"}`);
     const ours = request.rawHeaders.filter(([name]) => /^(authorization|content-type)$/i.test(name));
-    expect(ours).toEqual([['Authorization', 'Bearer tok'], ['Content-Type', 'application/json']]);
+    expect(ours).toEqual([
+      ['Authorization', 'Bearer tok'],
+      ['Content-Type', 'application/json'],
+    ]);
     expect(request.rawHeaders.find(([name]) => /^user-agent$/i.test(name))?.[1]).toBeTruthy();
   });
 

@@ -112,7 +112,9 @@ export class GitHubApi {
 function textForm(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
   if (typeof value === 'object' && value !== null) {
-    return `{${Object.entries(value).map(([key, member]) => `${key}: ${textForm(member)}`).join(', ')}}`;
+    return `{${Object.entries(value)
+      .map(([key, member]) => `${key}: ${textForm(member)}`)
+      .join(', ')}}`;
   }
   return String(value);
 }

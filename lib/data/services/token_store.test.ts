@@ -52,9 +52,27 @@ describe('TokenStore', () => {
   });
 
   it.each<[string, SecureStoreOp, string, (t: TokenStore) => Promise<unknown>, Record<string, string>]>([
-    ['save, token write', 'write', 'github_access_token', (t) => t.save('bob', 'new'), { github_access_token: 'old', github_login: 'alice' }],
-    ['save, login write', 'write', 'github_login', (t) => t.save('bob', 'new'), { github_access_token: 'new', github_login: 'alice' }],
-    ['clear, token delete', 'delete', 'github_access_token', (t) => t.clear(), { github_access_token: 'old', github_login: 'alice' }],
+    [
+      'save, token write',
+      'write',
+      'github_access_token',
+      (t) => t.save('bob', 'new'),
+      { github_access_token: 'old', github_login: 'alice' },
+    ],
+    [
+      'save, login write',
+      'write',
+      'github_login',
+      (t) => t.save('bob', 'new'),
+      { github_access_token: 'new', github_login: 'alice' },
+    ],
+    [
+      'clear, token delete',
+      'delete',
+      'github_access_token',
+      (t) => t.clear(),
+      { github_access_token: 'old', github_login: 'alice' },
+    ],
     ['clear, login delete', 'delete', 'github_login', (t) => t.clear(), { github_login: 'alice' }],
     ['readLogin', 'read', 'github_login', (t) => t.readLogin(), { github_access_token: 'old', github_login: 'alice' }],
   ])('passes on a failing request (%s) and stops there', async (_, op, key, run, left) => {

@@ -46,32 +46,46 @@ describe('widget image pixels', () => {
   const looks: [string, CardLook, number, number | null][] = [
     ['light', { brightness: 'light' }, 0xffffffff, LIGHT_BORDER_COLOR],
     ['dark', { brightness: 'dark' }, 0xff0d0d0d, null],
-    ['match', { brightness: 'light', dynamicScheme: fallbackColorScheme() }, fallbackColorScheme().surface, fallbackColorScheme().outlineVariant],
+    [
+      'match',
+      { brightness: 'light', dynamicScheme: fallbackColorScheme() },
+      fallbackColorScheme().surface,
+      fallbackColorScheme().outlineVariant,
+    ],
   ];
 
   beforeAll(() => registerPlatform({ skia }));
   afterAll(() => resetPlatform());
 
-  it.each(looks)('%s: 720 × 380 at ratio 2, transparent corners, fill, border, a level-2 square', async (_, look, fill, border) => {
-    const png = decode(await WidgetUpdater.renderImage(stats, look, 2));
-    expect([png.width, png.height]).toEqual([720, 380]);
+  it.each(looks)(
+    '%s: 720 × 380 at ratio 2, transparent corners, fill, border, a level-2 square',
+    async (_, look, fill, border) => {
+      const png = decode(await WidgetUpdater.renderImage(stats, look, 2));
+      expect([png.width, png.height]).toEqual([720, 380]);
 
-    const kit = await loadCardPainterKit(skia);
-    const palette = _resolvePalette(look);
-    const layout = layoutCard(360, stats, palette, kit.measure);
-    const top = Math.round((190 - layout.height) / 2 * 2) / 2;
-    const middle = (top + layout.height / 2) * 2;
+      const kit = await loadCardPainterKit(skia);
+      const palette = _resolvePalette(look);
+      const layout = layoutCard(360, stats, palette, kit.measure);
+      const top = Math.round(((190 - layout.height) / 2) * 2) / 2;
+      const middle = (top + layout.height / 2) * 2;
 
-    // Above the card's rounded corners only the faint edge of the shadow may reach.
-    for (const [x, y] of [[0, 0], [719, 0]]) expect(pixel(png, x, y) >>> 24).toBeLessThan(8);
-    expect(hex(pixel(png, 10 * 2, middle))).toBe(hex(fill));
-    // The 1-wide border covers the outermost two device pixels.
-    expect(hex(pixel(png, 0.5, middle))).toBe(hex(border ?? fill));
+      // Above the card's rounded corners only the faint edge of the shadow may reach.
+      for (const [x, y] of [
+        [0, 0],
+        [719, 0],
+      ])
+        expect(pixel(png, x, y) >>> 24).toBeLessThan(8);
+      expect(hex(pixel(png, 10 * 2, middle))).toBe(hex(fill));
+      // The 1-wide border covers the outermost two device pixels.
+      expect(hex(pixel(png, 0.5, middle))).toBe(hex(border ?? fill));
 
-    const cell = layout.grid.cells.find((c) => c.day.level === 2)!;
-    const centre = (v: number) => (v + layout.grid.edge / 2) * 2;
-    expect(hex(pixel(png, centre(layout.gridX + cell.x), centre(top + layout.gridY + cell.y)))).toBe(hex(palette.levels[1]));
-  });
+      const cell = layout.grid.cells.find((c) => c.day.level === 2)!;
+      const centre = (v: number) => (v + layout.grid.edge / 2) * 2;
+      expect(hex(pixel(png, centre(layout.gridX + cell.x), centre(top + layout.gridY + cell.y)))).toBe(
+        hex(palette.levels[1]),
+      );
+    },
+  );
 
   it('the dark look with a light scheme is a light card without a border', async () => {
     const scheme = fallbackColorScheme();
@@ -118,7 +132,9 @@ describe('WidgetUpdater.update', () => {
     // No brightness given and the system dark: the fixed dark palette, no border.
     const kit = await loadCardPainterKit(skia);
     const layout = layoutCard(360, fixture(), WidgetPalette.dark, kit.measure);
-    expect(hex(pixel(png, 0.5, (Math.round((190 - layout.height) / 2 * 2) / 2 + layout.height / 2) * 2))).toBe(hex(0xff0d0d0d));
+    expect(hex(pixel(png, 0.5, (Math.round(((190 - layout.height) / 2) * 2) / 2 + layout.height / 2) * 2))).toBe(
+      hex(0xff0d0d0d),
+    );
     expect([...files.contents.keys()]).toEqual([imagePath()]); // no temporary file left behind
   });
 

@@ -32,7 +32,12 @@ export interface WidgetUpdaterFacilities {
 
 /** The registered facilities, read at the moment of the call. */
 export function registeredUpdaterFacilities(): WidgetUpdaterFacilities {
-  return { display: platform('display'), files: platform('files'), widgetBridge: platform('widgetBridge'), skia: platform('skia') };
+  return {
+    display: platform('display'),
+    files: platform('files'),
+    widgetBridge: platform('widgetBridge'),
+    skia: platform('skia'),
+  };
 }
 
 /** Draws the card into the image the home-screen widget shows, and talks to the launcher. */

@@ -153,7 +153,13 @@ describe('SignInScreen', () => {
       [viewer(5 as never)],
       'Could not read the signed-in user.',
     ],
-    ['an unreadable viewer answer', redirectWith('code=c'), [jsonResponse({ access_token: 't' })], [{ status: 200, body: '<html>' }], GENERIC],
+    [
+      'an unreadable viewer answer',
+      redirectWith('code=c'),
+      [jsonResponse({ access_token: 't' })],
+      [{ status: 200, body: '<html>' }],
+      GENERIC,
+    ],
   ])('after %s shows its message in the error colour and stores nothing', async (_, answer, backend, github, text) => {
     tab.enqueue(answer);
     const { onSignedIn } = show({ backend, github });
@@ -193,7 +199,10 @@ describe('SignInScreen', () => {
     const { held, finish } = heldTab(redirectWith('code=c'));
     tab.enqueue(held);
     const errors = jest.spyOn(console, 'error');
-    const { onSignedIn, unmount } = show({ backend: [jsonResponse({ access_token: 't' })], github: [viewer('octocat')] });
+    const { onSignedIn, unmount } = show({
+      backend: [jsonResponse({ access_token: 't' })],
+      github: [viewer('octocat')],
+    });
     await pressSignIn();
     unmount();
     expect(clients[0].closed).toBe(true);

@@ -118,7 +118,11 @@ function _Intro({
   return (
     <View style={styles.column}>
       <View style={styles.icon}>
-        <Image source={require('../../../assets/icon/icon.png')} style={styles.iconImage} accessibilityIgnoresInvertColors />
+        <Image
+          source={require('../../../assets/icon/icon.png')}
+          style={styles.iconImage}
+          accessibilityIgnoresInvertColors
+        />
       </View>
       <View style={{ height: 20 }} />
       <Text variant="headlineSmall">Verdelle</Text>

@@ -42,12 +42,18 @@ afterEach(() => {
   resetPlatform();
 });
 
-function show({ ambient = true, brightness = 'light' as Brightness, onSignOut = undefined as (() => void) | undefined } = {}) {
+function show({
+  ambient = true,
+  brightness = 'light' as Brightness,
+  onSignOut = undefined as (() => void) | undefined,
+} = {}) {
   display.setBrightness(brightness);
   const screenTree = <PreviewScreen stats={stats} subtitle="Signed in as @alice" onSignOut={onSignOut} />;
   return render(
     <PaperProvider theme={AppTheme.light}>
-      <MessageHostProvider>{ambient ? <ThemeProvider scheme={AMBIENT}>{screenTree}</ThemeProvider> : screenTree}</MessageHostProvider>
+      <MessageHostProvider>
+        {ambient ? <ThemeProvider scheme={AMBIENT}>{screenTree}</ThemeProvider> : screenTree}
+      </MessageHostProvider>
     </PaperProvider>,
   );
 }
@@ -61,15 +67,53 @@ const selected = () =>
 
 describe('the look choice', () => {
   test.each([
-    ['under the app, first display', { ambient: true }, null, ['Light', 'Dark', 'Theme match'], 'Theme match', 'light', true, 'theme-matched'],
+    [
+      'under the app, first display',
+      { ambient: true },
+      null,
+      ['Light', 'Dark', 'Theme match'],
+      'Theme match',
+      'light',
+      true,
+      'theme-matched',
+    ],
     ['after picking Dark', { ambient: true }, 'Dark', ['Light', 'Dark', 'Theme match'], 'Dark', 'dark', false, 'dark'],
-    ['after picking Light', { ambient: true }, 'Light', ['Light', 'Dark', 'Theme match'], 'Light', 'light', false, 'light'],
-    ['no ambient scheme, system light', { ambient: false, brightness: 'light' as const }, null, ['Light', 'Dark'], 'Light', 'light', false, 'light'],
-    ['no ambient scheme, system dark', { ambient: false, brightness: 'dark' as const }, null, ['Light', 'Dark'], 'Dark', 'dark', false, 'dark'],
+    [
+      'after picking Light',
+      { ambient: true },
+      'Light',
+      ['Light', 'Dark', 'Theme match'],
+      'Light',
+      'light',
+      false,
+      'light',
+    ],
+    [
+      'no ambient scheme, system light',
+      { ambient: false, brightness: 'light' as const },
+      null,
+      ['Light', 'Dark'],
+      'Light',
+      'light',
+      false,
+      'light',
+    ],
+    [
+      'no ambient scheme, system dark',
+      { ambient: false, brightness: 'dark' as const },
+      null,
+      ['Light', 'Dark'],
+      'Dark',
+      'dark',
+      false,
+      'dark',
+    ],
   ])('%s', (_, options, pick, segments, chosen, brightness, withScheme, word) => {
     show(options);
     if (pick) fireEvent.press(segment(pick));
-    expect(['Light', 'Dark', 'Theme match'].filter((l) => screen.queryAllByRole('button', { name: l }).length)).toEqual(segments);
+    expect(['Light', 'Dark', 'Theme match'].filter((l) => screen.queryAllByRole('button', { name: l }).length)).toEqual(
+      segments,
+    );
     expect(selected()).toEqual([chosen]);
     expect(lastCard()).toMatchObject({ brightness, animate: true, dynamicScheme: withScheme ? AMBIENT : undefined });
     expect(screen.getByText(`Add ${word} widget to home`)).toBeTruthy();
@@ -118,7 +162,9 @@ describe('add to home', () => {
     fireEvent.press(screen.getByText('Add theme-matched widget to home'));
     await screen.findByText(ADD_FROM_HOME_MESSAGE);
     expect(order).toEqual(calls);
-    expect(ADD_FROM_HOME_MESSAGE).toBe('Add the widget from your home screen: long-press \u2192 Widgets \u2192 Verdelle.');
+    expect(ADD_FROM_HOME_MESSAGE).toBe(
+      'Add the widget from your home screen: long-press \u2192 Widgets \u2192 Verdelle.',
+    );
   });
 
   test('the message shows even when the screen has gone meanwhile', async () => {
@@ -128,7 +174,9 @@ describe('add to home', () => {
       return (
         <PaperProvider theme={AppTheme.light}>
           <MessageHostProvider>
-            <ThemeProvider scheme={AMBIENT}>{showScreen ? <PreviewScreen stats={stats} subtitle="s" /> : null}</ThemeProvider>
+            <ThemeProvider scheme={AMBIENT}>
+              {showScreen ? <PreviewScreen stats={stats} subtitle="s" /> : null}
+            </ThemeProvider>
           </MessageHostProvider>
         </PaperProvider>
       );

@@ -20,7 +20,11 @@ const MESSAGE_MS = 4000;
 const CHOICE_WORD: Record<_ThemeChoice, string> = { light: 'light', dark: 'dark', matchWallpaper: 'theme-matched' };
 
 /** The look in force: the user's pick, else the wallpaper match when a scheme exists, else the system setting. */
-export function _effectiveChoice(choice: _ThemeChoice | null, ambient: ColorScheme | undefined, system: Brightness): _ThemeChoice {
+export function _effectiveChoice(
+  choice: _ThemeChoice | null,
+  ambient: ColorScheme | undefined,
+  system: Brightness,
+): _ThemeChoice {
   if (choice) return choice;
   if (ambient) return 'matchWallpaper';
   return system === 'dark' ? 'dark' : 'light';
@@ -72,7 +76,9 @@ export function PreviewScreen({ stats, subtitle, onSignOut }: PreviewScreenProps
   const segments = [
     { value: 'light', label: 'Light', icon: materialIcon('light-mode'), style: styles.segment },
     { value: 'dark', label: 'Dark', icon: materialIcon('dark-mode'), style: styles.segment },
-    ...(ambient ? [{ value: 'matchWallpaper', label: 'Theme match', icon: materialIcon('wallpaper'), style: styles.segment }] : []),
+    ...(ambient
+      ? [{ value: 'matchWallpaper', label: 'Theme match', icon: materialIcon('wallpaper'), style: styles.segment }]
+      : []),
   ];
 
   return (
@@ -90,7 +96,11 @@ export function PreviewScreen({ stats, subtitle, onSignOut }: PreviewScreenProps
         <Text variant="bodyMedium">{subtitle}</Text>
         <View style={styles.gap16} />
         <View>
-          <SegmentedButtons value={choice} onValueChange={(value) => setChoice(value as _ThemeChoice)} buttons={segments} />
+          <SegmentedButtons
+            value={choice}
+            onValueChange={(value) => setChoice(value as _ThemeChoice)}
+            buttons={segments}
+          />
         </View>
         <View style={styles.gap24} />
         <WidgetCard stats={stats} brightness={brightness} dynamicScheme={dynamicScheme} animate gridKey={gridKey} />

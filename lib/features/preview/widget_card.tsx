@@ -109,18 +109,21 @@ function CardCanvas({
   const { Canvas, Picture } = skiaComponents();
   // The canvas reaches past the card for the shadow; it must not take taps from its neighbours.
   return (
-    <View pointerEvents="none" style={{ position: 'absolute', left: -reach, top: -reach, width: canvasWidth, height: canvasHeight }}>
-    <Canvas style={{ width: canvasWidth, height: canvasHeight }}>
-      <Picture picture={body} />
-      <ContributionGrid
-        kit={kit}
-        layout={layout.grid}
-        palette={palette}
-        x={reach + layout.gridX}
-        y={reach + layout.gridY}
-        value={gridValue}
-      />
-    </Canvas>
+    <View
+      pointerEvents="none"
+      style={{ position: 'absolute', left: -reach, top: -reach, width: canvasWidth, height: canvasHeight }}
+    >
+      <Canvas style={{ width: canvasWidth, height: canvasHeight }}>
+        <Picture picture={body} />
+        <ContributionGrid
+          kit={kit}
+          layout={layout.grid}
+          palette={palette}
+          x={reach + layout.gridX}
+          y={reach + layout.gridY}
+          value={gridValue}
+        />
+      </Canvas>
     </View>
   );
 }

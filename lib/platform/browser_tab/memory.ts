@@ -12,7 +12,10 @@ export class MemoryBrowserTab implements BrowserTab {
   readonly opened: { url: string; callbackScheme: string }[] = [];
   private readonly script: TabAnswer[];
 
-  constructor(script: readonly TabAnswer[] = [], private readonly redirect = 'mosswork://callback') {
+  constructor(
+    script: readonly TabAnswer[] = [],
+    private readonly redirect = 'mosswork://callback',
+  ) {
     this.script = [...script];
   }
 

@@ -14,11 +14,28 @@ type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 const CHARSETS: ReadonlyMap<string, Charset> = new Map<string, Charset>([
   ...['utf-8', 'utf8', 'unicode-1-1-utf-8', 'csutf8'].map((name) => [name, 'utf-8'] as const),
   ...[
-    'iso-8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'iso-ir-100', 'latin1', 'l1', 'ibm819', 'cp819', 'csisolatin1',
+    'iso-8859-1',
+    'iso_8859-1',
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'latin1',
+    'l1',
+    'ibm819',
+    'cp819',
+    'csisolatin1',
   ].map((name) => [name, 'iso-8859-1'] as const),
   ...[
-    'us-ascii', 'ascii', 'us', 'iso646-us', 'ibm367', 'cp367', 'csascii', 'ansi_x3.4-1968', 'ansi_x3.4-1986',
-    'iso-ir-6', 'iso_646.irv:1991',
+    'us-ascii',
+    'ascii',
+    'us',
+    'iso646-us',
+    'ibm367',
+    'cp367',
+    'csascii',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso-ir-6',
+    'iso_646.irv:1991',
   ].map((name) => [name, 'us-ascii'] as const),
 ]);
 

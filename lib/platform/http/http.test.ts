@@ -35,15 +35,35 @@ describe('decodeBody', () => {
 
   const aliases: [string, string][] = [
     ...['utf-8', 'UTF8', 'unicode-1-1-utf-8', 'csUTF8'].map((name) => [name, 'é'] as [string, string]),
-    ...['iso-8859-1', 'ISO_8859-1', 'latin1', 'L1', 'ibm819', 'CP819', 'csISOLatin1', 'iso-ir-100', 'ISO_8859-1:1987']
-      .map((name) => [name, 'Ã©'] as [string, string]),
+    ...[
+      'iso-8859-1',
+      'ISO_8859-1',
+      'latin1',
+      'L1',
+      'ibm819',
+      'CP819',
+      'csISOLatin1',
+      'iso-ir-100',
+      'ISO_8859-1:1987',
+    ].map((name) => [name, 'Ã©'] as [string, string]),
   ];
   it.each(aliases)('charset %s is recognised', (charset, text) => {
     expect(decodeBody(response(`text/plain; charset=${charset}`, E_ACUTE_UTF8))).toBe(text);
   });
 
-  const asciiNames = ['us-ascii', 'ASCII', 'iso646-us', 'us', 'IBM367', 'cp367', 'csASCII', 'ANSI_X3.4-1968',
-    'iso-ir-6', 'ansi_x3.4-1986', 'ISO_646.irv:1991'];
+  const asciiNames = [
+    'us-ascii',
+    'ASCII',
+    'iso646-us',
+    'us',
+    'IBM367',
+    'cp367',
+    'csASCII',
+    'ANSI_X3.4-1968',
+    'iso-ir-6',
+    'ansi_x3.4-1986',
+    'ISO_646.irv:1991',
+  ];
   it.each(asciiNames)('charset %s is US-ASCII: plain bytes pass, 0x80 and up fail', (charset) => {
     expect(decodeBody(response(`text/plain; charset=${charset}`, [0x41, 0x7f]))).toBe('A\u007f');
     expect(() => decodeBody(response(`text/plain; charset=${charset}`, [0x41, 0x80]))).toThrow(DecodingError);
@@ -77,9 +97,20 @@ describe('createHttpClient against a loopback server', () => {
   beforeEach(() => server.requests.splice(0));
 
   it('sends the headers in order and the body as UTF-8, and yields status, lower-case headers and bytes', async () => {
-    answer = () => ({ status: 201, headers: { 'X-Answer': 'yes', 'Content-Type': 'text/plain' }, body: Buffer.from([0xe9, 0x00]) });
+    answer = () => ({
+      status: 201,
+      headers: { 'X-Answer': 'yes', 'Content-Type': 'text/plain' },
+      body: Buffer.from([0xe9, 0x00]),
+    });
     const client = createHttpClient();
-    const result = await client.post(`${server.url}/graphql`, [['Authorization', 'Bearer t'], ['Content-Type', 'application/json']], 'é€');
+    const result = await client.post(
+      `${server.url}/graphql`,
+      [
+        ['Authorization', 'Bearer t'],
+        ['Content-Type', 'application/json'],
+      ],
+      'é€',
+    );
     client.close();
 
     expect(result.status).toBe(201);
@@ -92,7 +123,10 @@ describe('createHttpClient against a loopback server', () => {
     expect(request.path).toBe('/graphql');
     expect(request.body).toEqual(Buffer.from('é€', 'utf8'));
     const ours = request.rawHeaders.filter(([name]) => ['authorization', 'content-type'].includes(name.toLowerCase()));
-    expect(ours).toEqual([['Authorization', 'Bearer t'], ['Content-Type', 'application/json']]);
+    expect(ours).toEqual([
+      ['Authorization', 'Bearer t'],
+      ['Content-Type', 'application/json'],
+    ]);
     expect(request.rawHeaders.find(([name]) => name.toLowerCase() === 'user-agent')?.[1]).toBeTruthy();
   });
 
@@ -136,7 +170,14 @@ describe('MemoryHttpClient', () => {
       { status: 500, headers: { 'X-Thing': '1' }, body: Uint8Array.from([0xe9]) },
       () => new Error('offline'),
     ]);
-    const first = await client.post('https://h/a', [['A', '1'], ['B', '2']], 'one');
+    const first = await client.post(
+      'https://h/a',
+      [
+        ['A', '1'],
+        ['B', '2'],
+      ],
+      'one',
+    );
     const second = await client.post('https://h/b', [], 'two');
     await expect(client.post('https://h/c', [], 'three')).rejects.toThrow('offline');
     await expect(client.post('https://h/d', [], 'four')).rejects.toThrow(/No scripted answer/);
@@ -146,9 +187,15 @@ describe('MemoryHttpClient', () => {
     expect(second.headers.get('x-thing')).toBe('1');
     expect(decodeBody(second)).toBe('é');
     expect(client.requests.map((r) => [r.url, r.body])).toEqual([
-      ['https://h/a', 'one'], ['https://h/b', 'two'], ['https://h/c', 'three'], ['https://h/d', 'four'],
+      ['https://h/a', 'one'],
+      ['https://h/b', 'two'],
+      ['https://h/c', 'three'],
+      ['https://h/d', 'four'],
     ]);
-    expect(client.requests[0].headers).toEqual([['A', '1'], ['B', '2']]);
+    expect(client.requests[0].headers).toEqual([
+      ['A', '1'],
+      ['B', '2'],
+    ]);
   });
 
   it('close fails the post in flight and every later one', async () => {

@@ -81,6 +81,7 @@ export function jsonResponse(value: unknown, status = 200): ScriptedResponse {
 function toResponse(answer: ScriptedResponse): HttpResponse {
   const headers = new Map<string, string>();
   for (const [name, value] of Object.entries(answer.headers ?? {})) headers.set(name.toLowerCase(), value);
-  const body = typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : (answer.body ?? new Uint8Array());
+  const body =
+    typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : (answer.body ?? new Uint8Array());
   return { status: answer.status, headers, body };
 }

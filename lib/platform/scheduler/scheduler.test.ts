@@ -68,7 +68,14 @@ describe('MemoryScheduler runs', () => {
 
   it.each<[string, (s: MemoryScheduler) => Promise<void>, RegExp]>([
     ['no task scheduled', async () => {}, /No background task/],
-    ['after cancel', async (s) => { await s.registerPeriodic(task); await s.cancel('refresh_widget'); }, /No background task/],
+    [
+      'after cancel',
+      async (s) => {
+        await s.registerPeriodic(task);
+        await s.cancel('refresh_widget');
+      },
+      /No background task/,
+    ],
   ])('refuses to run with %s', async (_name, prepare, message) => {
     const scheduler = new MemoryScheduler();
     await scheduler.initialize(entryPointFor(scheduler, async () => true));

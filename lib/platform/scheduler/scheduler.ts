@@ -7,7 +7,10 @@ export interface PeriodicTask {
   readonly keepExisting: boolean;
 }
 
-export type TaskHandler = (taskName: string, inputData: Readonly<Record<string, unknown>> | undefined) => Promise<boolean>;
+export type TaskHandler = (
+  taskName: string,
+  inputData: Readonly<Record<string, unknown>> | undefined,
+) => Promise<boolean>;
 
 /** The background task scheduler with a headless entry point. */
 export interface BackgroundScheduler {

@@ -13,7 +13,10 @@ const KEY_ID = 'aes-gcm';
 export class IndexedDbRecordStore implements RecordStore {
   private db: Promise<IDBDatabase> | undefined;
 
-  constructor(private readonly name = DATABASE, private readonly factory: () => IDBFactory = () => indexedDB) {}
+  constructor(
+    private readonly name = DATABASE,
+    private readonly factory: () => IDBFactory = () => indexedDB,
+  ) {}
 
   async loadKey(): Promise<CryptoKey | undefined> {
     return this.run(KEYS, 'readonly', (store) => store.get(KEY_ID));

@@ -83,7 +83,14 @@ describe('the in-memory bridge behaves as the phone bridge', () => {
       expect(await outcome(step(memory))).toEqual(await outcome(step(native)));
     }
     expect(memory.saved).toEqual(saved);
-    expect(memory.calls.map((c) => c.op)).toEqual(['saveString', 'saveString', 'saveString', 'saveString', 'updateWidget', 'requestPin']);
+    expect(memory.calls.map((c) => c.op)).toEqual([
+      'saveString',
+      'saveString',
+      'saveString',
+      'saveString',
+      'updateWidget',
+      'requestPin',
+    ]);
   });
 
   it('fails the scripted call once, recording it, and leaves the saved value as it was', async () => {

@@ -23,15 +23,18 @@ export interface LoopbackServer {
 export async function startLoopbackServer(handler: LoopbackHandler, port = 0): Promise<LoopbackServer> {
   const requests: ReceivedRequest[] = [];
   const server = createServer((message, response) => {
-    void readRequest(message).then(async (request) => {
-      requests.push(request);
-      try {
-        await handler(request, response);
-      } catch {
-        if (!response.headersSent) response.writeHead(500);
-        response.end();
-      }
-    }, () => response.destroy());
+    void readRequest(message).then(
+      async (request) => {
+        requests.push(request);
+        try {
+          await handler(request, response);
+        } catch {
+          if (!response.headersSent) response.writeHead(500);
+          response.end();
+        }
+      },
+      () => response.destroy(),
+    );
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -52,6 +55,7 @@ async function readRequest(message: IncomingMessage): Promise<ReceivedRequest> {
   const chunks: Buffer[] = [];
   for await (const chunk of message) chunks.push(chunk as Buffer);
   const rawHeaders: [string, string][] = [];
-  for (let i = 0; i < message.rawHeaders.length; i += 2) rawHeaders.push([message.rawHeaders[i], message.rawHeaders[i + 1]]);
+  for (let i = 0; i < message.rawHeaders.length; i += 2)
+    rawHeaders.push([message.rawHeaders[i], message.rawHeaders[i + 1]]);
   return { method: message.method ?? '', path: message.url ?? '', rawHeaders, body: Buffer.concat(chunks) };
 }
