@@ -1,8 +1,4 @@
 import React, { memo, useEffect, useRef, useState, type ComponentType } from 'react';
-import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import {
   DarkTheme as NavDark,
   DefaultTheme as NavLight,
@@ -10,16 +6,17 @@ import {
   type Theme as NavTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, adaptNavigationTheme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { fallbackColorScheme, type ColorScheme } from './core/color_scheme';
 import { AppTheme, ThemeProvider, useAmbientScheme, type AppThemeData } from './core/theme';
 import { useSystemBrightness } from './hooks/use_system_brightness';
+import { bindRootComponent, useAppFonts } from './platform/app/app_shell';
 import { platform } from './platform/registry';
 import type { GitHubStats } from './data/models/github_stats';
 import { sampleGitHubStats } from './data/sample_stats';
 import { BackgroundRefresh } from './data/services/background_refresh';
-import { GitHubApi } from './data/services/github_api';
+import { withGitHubApi } from './data/services/github_api';
 import { TokenStore } from './data/services/token_store';
 import { WidgetUpdater } from './data/services/widget_updater';
 import { SignInScreen } from './features/onboarding/sign_in_screen';
@@ -50,7 +47,7 @@ export const subtitleSignedIn = (login: string) => `Signed in as @${login}`;
  * before the native side asks for it); it stays empty until every start-up hook has finished, then
  * shows the app root. A failing hook leaves it empty.
  */
-export async function main(bind: (root: ComponentType) => void = registerRootComponent): Promise<void> {
+export async function main(bind: (root: ComponentType) => void = bindRootComponent): Promise<void> {
   const slot = createRootSlot();
   bind(slot.Root);
   for (const hook of startupHooks) await hook();
@@ -82,7 +79,7 @@ function createRootSlot() {
 /** The app root: carries the ambient scheme (fallback, then the wallpaper's light scheme) above the app. */
 export function MossworkApp() {
   const [wallpaperLight, setWallpaperLight] = useState<ColorScheme | null>(null);
-  const [fontsLoaded] = useFonts({ Roboto: Roboto_400Regular, Roboto_700Bold });
+  const fontsLoaded = useAppFonts();
 
   useEffect(() => {
     let mounted = true;
@@ -110,18 +107,15 @@ export function MossworkApp() {
 export type RootStackParams = { Home: undefined; SamplePreview: undefined };
 const Stack = createNativeStackNavigator<RootStackParams>();
 
+let navigationThemes: { LightTheme: NavTheme; DarkTheme: NavTheme } | undefined;
 function navigationTheme(theme: AppThemeData): NavTheme {
-  const base = theme.dark ? NavDark : NavLight;
-  return {
-    ...base,
-    colors: {
-      ...base.colors,
-      background: theme.colors.background,
-      card: theme.colors.surface,
-      primary: theme.colors.primary,
-      text: theme.colors.onSurface,
-    },
-  };
+  navigationThemes ??= adaptNavigationTheme({
+    reactNavigationLight: NavLight,
+    reactNavigationDark: NavDark,
+    materialLight: AppTheme.light,
+    materialDark: AppTheme.dark,
+  });
+  return theme.dark ? navigationThemes.DarkTheme : navigationThemes.LightTheme;
 }
 
 /**
@@ -247,14 +241,9 @@ export const _SignedInHome = SignedInHome;
 async function loadStats(store: TokenStore, login: string): Promise<GitHubStats> {
   const token = await store.readToken();
   if (token === null) throw new Error('No token');
-  const api = new GitHubApi(token, platform('httpClientFactory')());
-  try {
-    const stats = await api.fetchStats(login);
-    await BackgroundRefresh.schedule();
-    return stats;
-  } finally {
-    api.close();
-  }
+  const stats = await withGitHubApi(token, (api) => api.fetchStats(login));
+  await BackgroundRefresh.schedule();
+  return stats;
 }
 
 function afterNextFrame(callback: () => void): void {

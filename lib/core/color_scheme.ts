@@ -2,52 +2,8 @@ import { Hct, SchemeTonalSpot, MaterialDynamicColors } from '@material/material-
 
 export type Brightness = 'light' | 'dark';
 
-/**
- * A Material 3 colour scheme: every role as a 32-bit ARGB number, plus its brightness.
- * Records are plain frozen objects; compare them with `colorSchemesEqual`, never by identity.
- */
-export interface ColorScheme {
-  readonly brightness: Brightness;
-  readonly primary: number;
-  readonly onPrimary: number;
-  readonly primaryContainer: number;
-  readonly onPrimaryContainer: number;
-  readonly secondary: number;
-  readonly onSecondary: number;
-  readonly secondaryContainer: number;
-  readonly onSecondaryContainer: number;
-  readonly tertiary: number;
-  readonly onTertiary: number;
-  readonly tertiaryContainer: number;
-  readonly onTertiaryContainer: number;
-  readonly error: number;
-  readonly onError: number;
-  readonly errorContainer: number;
-  readonly onErrorContainer: number;
-  readonly background: number;
-  readonly onBackground: number;
-  readonly surface: number;
-  readonly onSurface: number;
-  /** Optional: a scheme without it falls back to `onSurface` where it is read. */
-  readonly onSurfaceVariant?: number;
-  readonly surfaceVariant: number;
-  readonly outline: number;
-  readonly outlineVariant: number;
-  readonly shadow: number;
-  readonly scrim: number;
-  readonly inverseSurface: number;
-  readonly inverseOnSurface: number;
-  readonly inversePrimary: number;
-  readonly surfaceContainerLowest: number;
-  readonly surfaceContainerLow: number;
-  readonly surfaceContainer: number;
-  readonly surfaceContainerHigh: number;
-  readonly surfaceContainerHighest: number;
-}
-
-export type ColorRole = Exclude<keyof ColorScheme, 'brightness'>;
-
-export const COLOR_ROLES: readonly ColorRole[] = [
+/** Every Material 3 role a scheme holds, in one list: the type, equality, generation and theme mapping follow it. */
+export const COLOR_ROLES = [
   'primary',
   'onPrimary',
   'primaryContainer',
@@ -82,7 +38,20 @@ export const COLOR_ROLES: readonly ColorRole[] = [
   'surfaceContainer',
   'surfaceContainerHigh',
   'surfaceContainerHighest',
-];
+] as const;
+
+export type ColorRole = (typeof COLOR_ROLES)[number];
+
+/** Optional: a scheme without it falls back to `onSurface` where it is read. */
+type OptionalRole = 'onSurfaceVariant';
+
+/**
+ * A Material 3 colour scheme: every role as a 32-bit ARGB number, plus its brightness.
+ * Records are plain frozen objects; compare them with `colorSchemesEqual`, never by identity.
+ */
+export type ColorScheme = { readonly brightness: Brightness } & {
+  readonly [R in Exclude<ColorRole, OptionalRole>]: number;
+} & { readonly [R in OptionalRole]?: number };
 
 /** Value equality: the same brightness and every role the same colour. */
 export function colorSchemesEqual(a: ColorScheme | null | undefined, b: ColorScheme | null | undefined): boolean {
@@ -96,44 +65,8 @@ export function colorSchemesEqual(a: ColorScheme | null | undefined, b: ColorSch
 export function colorSchemeFromSeed(seed: number, brightness: Brightness): ColorScheme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed >>> 0), brightness === 'dark', 0.0);
   const c = (role: { getArgb(s: typeof scheme): number }) => role.getArgb(scheme) >>> 0;
-  const m = MaterialDynamicColors;
-  return Object.freeze({
-    brightness,
-    primary: c(m.primary),
-    onPrimary: c(m.onPrimary),
-    primaryContainer: c(m.primaryContainer),
-    onPrimaryContainer: c(m.onPrimaryContainer),
-    secondary: c(m.secondary),
-    onSecondary: c(m.onSecondary),
-    secondaryContainer: c(m.secondaryContainer),
-    onSecondaryContainer: c(m.onSecondaryContainer),
-    tertiary: c(m.tertiary),
-    onTertiary: c(m.onTertiary),
-    tertiaryContainer: c(m.tertiaryContainer),
-    onTertiaryContainer: c(m.onTertiaryContainer),
-    error: c(m.error),
-    onError: c(m.onError),
-    errorContainer: c(m.errorContainer),
-    onErrorContainer: c(m.onErrorContainer),
-    background: c(m.background),
-    onBackground: c(m.onBackground),
-    surface: c(m.surface),
-    onSurface: c(m.onSurface),
-    onSurfaceVariant: c(m.onSurfaceVariant),
-    surfaceVariant: c(m.surfaceVariant),
-    outline: c(m.outline),
-    outlineVariant: c(m.outlineVariant),
-    shadow: c(m.shadow),
-    scrim: c(m.scrim),
-    inverseSurface: c(m.inverseSurface),
-    inverseOnSurface: c(m.inverseOnSurface),
-    inversePrimary: c(m.inversePrimary),
-    surfaceContainerLowest: c(m.surfaceContainerLowest),
-    surfaceContainerLow: c(m.surfaceContainerLow),
-    surfaceContainer: c(m.surfaceContainer),
-    surfaceContainerHigh: c(m.surfaceContainerHigh),
-    surfaceContainerHighest: c(m.surfaceContainerHighest),
-  });
+  const roles = Object.fromEntries(COLOR_ROLES.map((role) => [role, c(MaterialDynamicColors[role])]));
+  return Object.freeze({ brightness, ...roles }) as ColorScheme;
 }
 
 /** The ambient scheme used until (and unless) the wallpaper gives one. */

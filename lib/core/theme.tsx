@@ -1,6 +1,13 @@
 import React, { createContext, useContext, useState, type ReactNode } from 'react';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
-import { colorSchemeFromSeed, colorSchemesEqual, toCssColor, type Brightness, type ColorScheme } from './color_scheme';
+import {
+  COLOR_ROLES,
+  colorSchemeFromSeed,
+  colorSchemesEqual,
+  toCssColor,
+  type Brightness,
+  type ColorScheme,
+} from './color_scheme';
 import { WidgetPalette } from './colors';
 
 const PAGE_BACKGROUND: Record<Brightness, number> = { light: 0xfff5f5f5, dark: 0xff000000 };
@@ -8,49 +15,52 @@ const PAGE_BACKGROUND: Record<Brightness, number> = { light: 0xfff5f5f5, dark: 0
 /** A Paper theme that also carries the scheme it was built from. */
 export type AppThemeData = MD3Theme & { readonly scheme: ColorScheme };
 
+type PaperColors = MD3Theme['colors'];
+
+/** The given colour at `alpha` (0–1) of its own opacity. */
+function withAlpha(argb: number, alpha: number): number {
+  return ((Math.round(alpha * 255) << 24) | (argb & 0xffffff)) >>> 0;
+}
+
+/** Every Paper colour from the seeded scheme, so none of Paper's own defaults show through. */
+function paperColors(scheme: ColorScheme, brightness: Brightness): PaperColors {
+  const c = toCssColor;
+  const roles = Object.fromEntries(
+    COLOR_ROLES.filter((role) => role in MD3LightTheme.colors).map((role) => [
+      role,
+      c(scheme[role] ?? scheme.onSurface),
+    ]),
+  ) as Partial<PaperColors>;
+  return {
+    ...(roles as PaperColors),
+    // Every page sits on the fixed page background rather than the scheme's.
+    background: c(PAGE_BACKGROUND[brightness]),
+    // Paper's disabled opacities (12% and 38%) over the scheme's on-surface.
+    surfaceDisabled: c(withAlpha(scheme.onSurface, 0.12)),
+    onSurfaceDisabled: c(withAlpha(scheme.onSurface, 0.38)),
+    backdrop: c(withAlpha(scheme.scrim, 0.4)),
+    // Tonal elevation through the scheme's surface containers, opaque as Paper's own levels are.
+    elevation: {
+      level0: 'transparent',
+      level1: c(scheme.surfaceContainerLow),
+      level2: c(scheme.surfaceContainer),
+      level3: c(scheme.surfaceContainerHigh),
+      level4: c(scheme.surfaceContainerHigh),
+      level5: c(scheme.surfaceContainerHighest),
+    },
+  };
+}
+
 function build(brightness: Brightness): AppThemeData {
   const seed = brightness === 'dark' ? WidgetPalette.dark.accent : WidgetPalette.light.accent;
   const scheme = colorSchemeFromSeed(seed, brightness);
   const base = brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
-  const c = toCssColor;
   return {
     ...base,
     dark: brightness === 'dark',
     scheme,
     fonts: configureFonts({ config: { fontFamily: 'Roboto' } }),
-    colors: {
-      ...base.colors,
-      primary: c(scheme.primary),
-      onPrimary: c(scheme.onPrimary),
-      primaryContainer: c(scheme.primaryContainer),
-      onPrimaryContainer: c(scheme.onPrimaryContainer),
-      secondary: c(scheme.secondary),
-      onSecondary: c(scheme.onSecondary),
-      secondaryContainer: c(scheme.secondaryContainer),
-      onSecondaryContainer: c(scheme.onSecondaryContainer),
-      tertiary: c(scheme.tertiary),
-      onTertiary: c(scheme.onTertiary),
-      tertiaryContainer: c(scheme.tertiaryContainer),
-      onTertiaryContainer: c(scheme.onTertiaryContainer),
-      error: c(scheme.error),
-      onError: c(scheme.onError),
-      errorContainer: c(scheme.errorContainer),
-      onErrorContainer: c(scheme.onErrorContainer),
-      // Every page sits on the fixed page background rather than the scheme's.
-      background: c(PAGE_BACKGROUND[brightness]),
-      onBackground: c(scheme.onBackground),
-      surface: c(scheme.surface),
-      onSurface: c(scheme.onSurface),
-      surfaceVariant: c(scheme.surfaceVariant),
-      onSurfaceVariant: c(scheme.onSurfaceVariant ?? scheme.onSurface),
-      outline: c(scheme.outline),
-      outlineVariant: c(scheme.outlineVariant),
-      shadow: c(scheme.shadow),
-      scrim: c(scheme.scrim),
-      inverseSurface: c(scheme.inverseSurface),
-      inverseOnSurface: c(scheme.inverseOnSurface),
-      inversePrimary: c(scheme.inversePrimary),
-    },
+    colors: { ...base.colors, ...paperColors(scheme, brightness) },
   };
 }
 

@@ -1,5 +1,6 @@
 import { platform } from '../../platform/registry';
-import { GitHubApi } from './github_api';
+import type { BackgroundScheduler } from '../../platform/scheduler/scheduler';
+import { withGitHubApi } from './github_api';
 import { TokenStore } from './token_store';
 import { WidgetUpdater } from './widget_updater';
 
@@ -9,13 +10,13 @@ const EVERY_15_MINUTES = 900;
 /** Keeps the home-screen widget current while the app is closed. */
 export class BackgroundRefresh {
   /** Start-up hook: hands the background entry point to the scheduler. */
-  static initialize(): Promise<void> {
-    return platform('scheduler').initialize(backgroundDispatcher);
+  static initialize(scheduler: BackgroundScheduler = platform('scheduler')): Promise<void> {
+    return scheduler.initialize(backgroundDispatcher);
   }
 
   /** Registers the periodic refresh; an existing registration keeps its timing. */
-  static schedule(): Promise<void> {
-    return platform('scheduler').registerPeriodic({
+  static schedule(scheduler: BackgroundScheduler = platform('scheduler')): Promise<void> {
+    return scheduler.registerPeriodic({
       uniqueName: REFRESH_TASK,
       taskName: REFRESH_TASK,
       frequencySeconds: EVERY_15_MINUTES,
@@ -24,8 +25,8 @@ export class BackgroundRefresh {
     });
   }
 
-  static cancel(): Promise<void> {
-    return platform('scheduler').cancel(REFRESH_TASK);
+  static cancel(scheduler: BackgroundScheduler = platform('scheduler')): Promise<void> {
+    return scheduler.cancel(REFRESH_TASK);
   }
 }
 
@@ -47,14 +48,11 @@ export async function refreshWidgetTask(
   const token = await store.readToken();
   const login = await store.readLogin();
   if (token === null || login === null) return true;
-  const api = new GitHubApi(token, platform('httpClientFactory')());
   try {
-    const stats = await api.fetchStats(login);
+    const stats = await withGitHubApi(token, (api) => api.fetchStats(login));
     await WidgetUpdater.update(stats);
   } catch {
     // Nothing to report from the background; the next run tries again.
-  } finally {
-    api.close();
   }
   return true;
 }

@@ -3,6 +3,7 @@ import { DataFormatError } from '../models/data_format_error';
 import { GitHubStats } from '../models/github_stats';
 import { optionalObject, requireObject, type JsonObject } from '../models/json_shape';
 import { decodeBody, type HttpClient } from '../../platform/http/http';
+import { platform } from '../../platform/registry';
 
 /** A failure that GitHubApi recognises itself; its message is short enough to show. */
 export class GitHubApiException extends Error {
@@ -47,6 +48,23 @@ export const STATS_QUERY = `query($login: String!, $prSearch: String!) {
   }
 }
 `;
+
+/**
+ * Makes a `GitHubApi` with a new client of its own, runs `call` with it, and closes it on success
+ * and failure alike.
+ */
+export async function withGitHubApi<T>(
+  token: string,
+  call: (api: GitHubApi) => Promise<T>,
+  makeClient: () => HttpClient = platform('httpClientFactory'),
+): Promise<T> {
+  const api = new GitHubApi(token, makeClient());
+  try {
+    return await call(api);
+  } finally {
+    api.close();
+  }
+}
 
 /** GitHub's GraphQL API for one access token. Owns its HTTP client; one fetch at a time, then `close`. */
 export class GitHubApi {

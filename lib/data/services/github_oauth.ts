@@ -1,8 +1,9 @@
-import { CryptoDigestAlgorithm, digest, getRandomValues } from 'expo-crypto';
 import { AppConfig } from '../../core/config';
 import { requireObject } from '../models/json_shape';
 import { platform } from '../../platform/registry';
 import { decodeBody, type HttpClient } from '../../platform/http/http';
+import { randomBytes, sha256 } from '../../platform/crypto';
+import type { BrowserTab } from '../../platform/browser_tab/browser_tab';
 
 /** A sign-in failure that the flow recognises itself; its message is short enough to show. */
 export class GitHubOAuthException extends Error {
@@ -27,11 +28,14 @@ export const STATE_MISMATCH_MESSAGE = 'Sign-in response did not match this reque
  * echo it) and a fresh PKCE verifier, so a redirect forged or replayed from elsewhere gets nothing.
  */
 export class GitHubOAuth {
-  constructor(private readonly _client: HttpClient) {}
+  constructor(
+    private readonly _client: HttpClient,
+    private readonly _tab: BrowserTab = platform('browserTab'),
+  ) {}
 
   /** Runs one sign-in and yields the access token; stores nothing. */
   async signIn(): Promise<string> {
-    const tab = platform('browserTab');
+    const tab = this._tab;
     const state = base64Url(randomBytes(32));
     const verifier = base64Url(randomBytes(32));
     const challenge = base64Url(await sha256(asciiBytes(verifier)));
@@ -118,17 +122,6 @@ export function base64Url(bytes: Uint8Array): string {
     if (i + 2 < bytes.length) out += BASE64URL[n & 63];
   }
   return out;
-}
-
-// getRandomValues rather than getRandomBytes: the latter falls back to Math.random in development builds.
-function randomBytes(count: number): Uint8Array {
-  const bytes = new Uint8Array(count);
-  getRandomValues(bytes);
-  return bytes;
-}
-
-async function sha256(data: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
-  return new Uint8Array(await digest(CryptoDigestAlgorithm.SHA256, data));
 }
 
 function asciiBytes(text: string): Uint8Array<ArrayBuffer> {

@@ -9,7 +9,7 @@ const LOGIN_KEY = 'github_login';
  * deleted after it, so its presence is the last thing to appear and to go. Failures pass to the caller.
  */
 export class TokenStore {
-  private readonly _storage: SecureStore = platform('secureStore');
+  constructor(private readonly _storage: SecureStore = platform('secureStore')) {}
 
   readToken(): Promise<string | null> {
     return this._storage.read(TOKEN_KEY);

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConfig } from '../../core/config';
 import { toCssColor } from '../../core/color_scheme';
 import { useAmbientScheme } from '../../core/theme';
-import { GitHubApi, GitHubApiException } from '../../data/services/github_api';
+import { GitHubApiException, withGitHubApi } from '../../data/services/github_api';
 import { GitHubOAuth, GitHubOAuthException } from '../../data/services/github_oauth';
 import { TokenStore } from '../../data/services/token_store';
 import { platform } from '../../platform/registry';
@@ -57,13 +57,7 @@ export function SignInScreen({ onSignedIn, onPreviewSample }: SignInScreenProps)
     setError(null);
     try {
       const token = await oauth.signIn();
-      const api = new GitHubApi(token, platform('httpClientFactory')());
-      let login: string;
-      try {
-        login = await api.fetchViewerLogin();
-      } finally {
-        api.close();
-      }
+      const login = await withGitHubApi(token, (api) => api.fetchViewerLogin());
       await _store.save(login, token);
       if (mounted.current) onSignedIn(login);
     } catch (error) {

@@ -1,3 +1,5 @@
+import { NativeFiles } from './files.native';
+
 const mockFs = {
   documentUri: 'file:///data/user/0/com.corvane.mosswork/files/',
   existing: new Set<string>(),
@@ -38,8 +40,6 @@ jest.mock('expo-file-system', () => ({
 jest.mock('expo-file-system/legacy', () => ({
   moveAsync: async (options: unknown) => void mockFs.moves.push(options),
 }));
-
-import { NativeFiles } from './files.native';
 
 describe('NativeFiles', () => {
   const files = new NativeFiles();

@@ -1,4 +1,4 @@
-import type { HttpResponse } from './http';
+import type { HttpResponse } from './types';
 
 /** The body's bytes are not valid in the charset chosen for them. */
 export class DecodingError extends Error {

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse } from './http';
+import type { HttpClient, HttpResponse } from './types';
 
 /** The client has been closed; it sends nothing more. */
 export class HttpClientClosedError extends Error {

@@ -1,13 +1,4 @@
-export interface HttpResponse {
-  readonly status: number;
-  readonly headers: ReadonlyMap<string, string>; // names in lower case
-  readonly body: Uint8Array;
-}
-
-export interface HttpClient {
-  post(url: string, headers: ReadonlyArray<readonly [string, string]>, body: string): Promise<HttpResponse>;
-  close(): void; // ends connections at once; later posts fail
-}
-
+// The HTTP facility's one entry point. The types live in ./types, which imports nothing back.
+export type { HttpClient, HttpResponse } from './types';
 export { createHttpClient, HttpClientClosedError } from './fetch_client';
 export { decodeBody, DecodingError } from './charset';

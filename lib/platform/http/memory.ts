@@ -1,5 +1,5 @@
 import { HttpClientClosedError } from './fetch_client';
-import type { HttpClient, HttpResponse } from './http';
+import type { HttpClient, HttpResponse } from './types';
 
 /** One request as the client received it. */
 export interface RecordedRequest {

@@ -1,3 +1,5 @@
+import { REFRESH_REGISTRATION } from '../../../test/fixtures';
+
 const mockTasks = {
   registered: new Set<string>(),
   executors: new Map<string, () => Promise<unknown>>(),
@@ -19,8 +21,6 @@ jest.mock('expo-background-task', () => ({
     mockTasks.registered.delete(name);
   },
 }));
-
-import { REFRESH_REGISTRATION } from '../../../test/fixtures';
 
 const task = REFRESH_REGISTRATION;
 

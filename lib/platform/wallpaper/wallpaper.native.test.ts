@@ -1,3 +1,6 @@
+import type { Material3Theme } from '@pchmn/expo-material3-theme';
+import { NativeWallpaperSource } from './wallpaper.native';
+
 const mockPlatform = {
   supported: true,
   answer: null as unknown,
@@ -17,9 +20,6 @@ jest.mock('@pchmn/expo-material3-theme/build/ExpoMaterial3ThemeModule', () => ({
     },
   },
 }));
-
-import type { Material3Theme } from '@pchmn/expo-material3-theme';
-import { NativeWallpaperSource } from './wallpaper.native';
 
 /** What the phone reports: the system roles only, as "#RRGGBB" (the rest is derived by the package). */
 function systemSchemes() {
