@@ -1,14 +1,16 @@
 #!/usr/bin/env bash
 # Exports the web build into dist/. With --stand-in it goes to dist-e2e/ instead, built to talk to
-# the local GitHub stand-in and token backend on loopback (browser tests and the demo).
+# the local GitHub stand-in and token backend on loopback (browser tests and the demo). Their ports
+# are chosen when they start, so the build holds placeholder URLs that the test server swaps for
+# the real ones as it serves the bundle (e2e/support/static_server.ts).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out=dist
 if [ "${1:-}" = "--stand-in" ]; then
   read_setting() { node -p "require('./e2e/stand_in.json').$1"; }
-  export EXPO_PUBLIC_GITHUB_WEB_URL="http://127.0.0.1:$(read_setting githubPort)"
-  export EXPO_PUBLIC_GITHUB_API_URL="http://127.0.0.1:$(read_setting githubPort)"
-  export EXPO_PUBLIC_AUTH_BACKEND_URL="http://127.0.0.1:$(read_setting backendPort)/"
+  export EXPO_PUBLIC_GITHUB_WEB_URL="$(read_setting githubUrlPlaceholder)"
+  export EXPO_PUBLIC_GITHUB_API_URL="$(read_setting githubUrlPlaceholder)"
+  export EXPO_PUBLIC_AUTH_BACKEND_URL="$(read_setting backendUrlPlaceholder)"
   export EXPO_PUBLIC_GITHUB_CLIENT_ID="$(read_setting clientId)"
   out=dist-e2e
 fi

@@ -1,14 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { connect } from 'node:net';
 import path from 'node:path';
 import { GitHubStandIn } from './github_stand_in';
 import { startStaticServer } from './static_server';
 
 const ROOT = path.join(__dirname, '..', '..');
 const settings = require('../stand_in.json') as {
-  webPort: number;
-  githubPort: number;
-  backendPort: number;
+  githubUrlPlaceholder: string;
+  backendUrlPlaceholder: string;
   clientId: string;
   clientSecret: string;
 };
@@ -24,17 +22,15 @@ export interface Environment {
  * server for the build, the GitHub stand-in, and the real token backend pointed at the stand-in.
  */
 export async function startEnvironment(output = process.stdout): Promise<Environment> {
-  const github = new GitHubStandIn({
-    port: settings.githubPort,
-    clientId: settings.clientId,
-    clientSecret: settings.clientSecret,
-  });
+  // Every port is free when taken, so two runs on one machine never collide.
+  const github = new GitHubStandIn({ clientId: settings.clientId, clientSecret: settings.clientSecret });
   await github.start();
-  const web = await startStaticServer(path.join(ROOT, 'dist-e2e'), settings.webPort);
-  const backend = startBackend(web.url);
-  backend.stdout?.pipe(output);
+  const web = await startStaticServer(path.join(ROOT, 'dist-e2e'));
+  const backend = startBackend(web.url, github.url);
   backend.stderr?.pipe(output);
-  await waitForPort(settings.backendPort, backend);
+  const backendUrl = await listeningUrl(backend, output);
+  web.rewrites.set(settings.githubUrlPlaceholder, github.url);
+  web.rewrites.set(settings.backendUrlPlaceholder, `${backendUrl}/exchange`);
   return {
     appUrl: web.url,
     github,
@@ -46,34 +42,48 @@ export async function startEnvironment(output = process.stdout): Promise<Environ
   };
 }
 
-function startBackend(appOrigin: string): ChildProcess {
+function startBackend(appOrigin: string, githubUrl: string): ChildProcess {
   return spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
-      PORT: String(settings.backendPort),
+      PORT: '0',
       GITHUB_CLIENT_ID: settings.clientId,
       GITHUB_CLIENT_SECRET: settings.clientSecret,
-      GITHUB_WEB_URL: `http://127.0.0.1:${settings.githubPort}`,
+      GITHUB_WEB_URL: githubUrl,
       ALLOWED_ORIGIN: appOrigin,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
 
-async function waitForPort(port: number, child: ChildProcess, timeoutMs = 30_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`token backend exited with ${child.exitCode}`);
-    const open = await new Promise<boolean>((resolve) => {
-      const socket = connect(port, '127.0.0.1');
-      socket.once('connect', () => (socket.destroy(), resolve(true)));
-      socket.once('error', () => resolve(false));
-    });
-    if (open) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`token backend did not listen on ${port}`);
+/** The backend's address, from the line it prints once it listens; its output goes on to `output`. */
+function listeningUrl(child: ChildProcess, output: NodeJS.WritableStream, timeoutMs = 30_000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => fail(new Error('token backend did not start listening')), timeoutMs);
+    const onExit = (code: number | null) => fail(new Error(`token backend exited with ${code}`));
+    const onData = (chunk: Buffer) => {
+      output.write(chunk);
+      seen += chunk.toString('utf8');
+      const match = /listening on (http:\/\/[^\s]+)/.exec(seen);
+      if (!match) return;
+      done();
+      resolve(match[1]);
+    };
+    const done = () => {
+      clearTimeout(timer);
+      child.off('exit', onExit);
+      child.stdout?.off('data', onData);
+      child.stdout?.pipe(output);
+    };
+    const fail = (error: Error) => {
+      done();
+      reject(error);
+    };
+    child.stdout?.on('data', onData);
+    child.once('exit', onExit);
+  });
 }
 
 function stopProcess(child: ChildProcess): Promise<void> {

@@ -12,7 +12,8 @@ const STATS_ANSWER = readFileSync(path.join(__dirname, '..', 'fixtures', 'stats_
 export const STAND_IN_LOGIN = 'stand-in-user';
 
 export interface StandInSettings {
-  port: number;
+  /** 0 (the default) takes a free port. */
+  port?: number;
   clientId: string;
   clientSecret: string;
 }
@@ -30,12 +31,14 @@ export class GitHubStandIn {
 
   constructor(private readonly settings: StandInSettings) {}
 
+  /** "http://127.0.0.1:<port>", once started. */
   get url(): string {
-    return `http://127.0.0.1:${this.settings.port}`;
+    if (!this.server) throw new Error('the GitHub stand-in is not started');
+    return this.server.url;
   }
 
   async start(): Promise<void> {
-    this.server = await startLoopbackServer((request, res) => this.handle(request, res), this.settings.port);
+    this.server = await startLoopbackServer((request, res) => this.handle(request, res), this.settings.port ?? 0);
   }
 
   async stop(): Promise<void> {

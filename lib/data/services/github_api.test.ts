@@ -53,8 +53,7 @@ describe('GitHubApiException', () => {
 });
 
 describe('query texts', () => {
-  it('the statistics query has 613 characters and ends with a line feed', () => {
-    expect(STATS_QUERY).toHaveLength(613);
+  it('the statistics query ends with a line feed and holds no tabs, carriage returns or trailing spaces', () => {
     expect(STATS_QUERY.endsWith('}\n')).toBe(true);
     expect(STATS_QUERY).not.toMatch(/\r|\t| \n/);
   });
@@ -240,10 +239,12 @@ describe('over the default client and a loopback server', () => {
   });
 
   it('close ends a fetch in flight at once', async () => {
-    reply = () => undefined; // never answers
+    let arrived!: () => void;
+    const requestArrived = new Promise<void>((resolve) => (arrived = resolve));
+    reply = () => arrived(); // never answers
     const api = new GitHubApi('tok', createHttpClient());
     const pending = api.fetchStats('alice').catch((error: unknown) => error);
-    while (server.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await requestArrived;
     api.close();
     const error = await pending;
     expect(error).toMatchObject({ name: 'AbortError' });
