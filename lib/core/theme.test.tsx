@@ -1,7 +1,8 @@
 import React, { memo } from 'react';
 import { Text } from 'react-native';
 import { render } from '@testing-library/react-native';
-import { colorSchemeFromSeed, fallbackColorScheme, toCssColor } from './color_scheme';
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
+import { COLOR_ROLES, colorSchemeFromSeed, colorSchemesEqual, fallbackColorScheme, toCssColor } from './color_scheme';
 import { AppTheme, ThemeProvider, useAmbientScheme } from './theme';
 
 function setup() {
@@ -52,5 +53,33 @@ describe('AppTheme', () => {
     expect(theme.colors.primary).toBe(toCssColor(theme.scheme.primary));
     expect(theme.fonts.bodyMedium.fontFamily).toBe('Roboto');
     expect(theme === (name === 'dark' ? AppTheme.dark : AppTheme.light)).toBe(true); // built once
+  });
+
+  /** Every colour of a Paper theme, nested ones (elevation) by their dotted name. */
+  const flatColors = (colors: object, prefix = ''): [string, unknown][] =>
+    Object.entries(colors).flatMap(([key, value]) =>
+      typeof value === 'object' && value !== null
+        ? flatColors(value, `${prefix}${key}.`)
+        : [[`${prefix}${key}`, value]],
+    );
+
+  test.each([
+    ['light', AppTheme.light, MD3LightTheme],
+    ['dark', AppTheme.dark, MD3DarkTheme],
+  ])("%s: no colour of Paper's own palette is left", (_, theme, paper) => {
+    const ours = new Map(flatColors(theme.colors));
+    const left = flatColors(paper.colors).filter(([key, value]) => value !== 'transparent' && ours.get(key) === value);
+    expect(left).toEqual([]);
+    expect(ours.get('elevation.level2')).toBe(toCssColor(theme.scheme.surfaceContainer));
+  });
+});
+
+describe('colour roles', () => {
+  test('a seeded scheme holds every role, and equality notices each one', () => {
+    const scheme = colorSchemeFromSeed(0xff3fb950, 'light');
+    for (const role of COLOR_ROLES) {
+      expect(typeof scheme[role]).toBe('number');
+      expect(colorSchemesEqual(scheme, { ...scheme, [role]: (scheme[role]! ^ 1) >>> 0 })).toBe(false);
+    }
   });
 });
