@@ -147,6 +147,19 @@ describe('RootGate', () => {
     expect(store.entries.has('github_access_token')).toBe(false);
   });
 
+  test('a failing first redraw and a failing cancel stay swallowed, each with one report line', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    update.mockRejectedValue(new Error('render failed for token tok'));
+    start(SIGNED_IN);
+    await screen.findByText('Signed in as @alice');
+    await waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+    scheduler.failNext('cancel', new Error('WorkManager said tok'));
+    fireEvent.press(screen.getByLabelText('Sign out'));
+    await waitFor(() => expect(warn).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('Signed in as @alice')).toBeTruthy();
+    expect(warn.mock.calls).toEqual([['Verdelle: widget redraw failed: Error'], ['Verdelle: sign-out failed: Error']]);
+  });
+
   test('signing out and in again runs a new load and redraws once more', async () => {
     start(SIGNED_IN);
     await screen.findByText('Signed in as @alice');

@@ -9,6 +9,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { PaperProvider, adaptNavigationTheme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { fallbackColorScheme, type ColorScheme } from './core/color_scheme';
+import { reportError } from './core/report_error';
 import { AppTheme, ThemeProvider, useAmbientScheme, type AppThemeData } from './core/theme';
 import { useSystemBrightness } from './hooks/use_system_brightness';
 import { bindRootComponent, useAppFonts } from './platform/app/app_shell';
@@ -169,7 +170,8 @@ export function RootGate({ navigation }: NativeStackScreenProps<RootStackParams,
     try {
       await _store.clear();
       await BackgroundRefresh.cancel();
-    } catch {
+    } catch (error) {
+      reportError('sign-out', error);
       return; // stays signed in; whatever was cleared stays cleared
     }
     if (mounted.current) setLogin(null);
@@ -223,7 +225,7 @@ function SignedInHome({ login, onSignOut }: { login: string; onSignOut: () => vo
     _widgetUpdated.current = true;
     afterNextFrame(() => {
       // Nobody waits for this redraw; a failure leaves the previous image.
-      WidgetUpdater.update(loaded, { dynamicScheme: ambient }).catch(() => {});
+      WidgetUpdater.update(loaded, { dynamicScheme: ambient }).catch((error) => reportError('widget redraw', error));
     });
   }, [loaded, ambient]);
 

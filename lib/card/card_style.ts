@@ -1,5 +1,6 @@
 import { WidgetPalette } from '../core/colors';
 import type { Brightness, ColorScheme } from '../core/color_scheme';
+import type { GitHubStats } from '../data/models/github_stats';
 
 /** The card's fixed measures, in logical pixels. */
 export const CARD_RADIUS = 28;
@@ -52,6 +53,11 @@ export function blurSigma(blurRadius: number): number {
 /** Numbers as plain decimal integers: no grouping, no leading zeros. */
 export function formatCount(n: number): string {
   return String(Math.trunc(n));
+}
+
+/** What the card says in words, for screen readers on screen and on the home screen: "23 day streak, 148 PRs merged". */
+export function cardAccessibilityLabel(stats: GitHubStats): string {
+  return `${formatCount(stats.currentStreak)} day streak, ${formatCount(stats.mergedPrCount)} PRs merged`;
 }
 
 /** Measures of one line of text: its advance width, line height and the baseline's distance from the top. */

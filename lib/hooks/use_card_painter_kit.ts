@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { loadCardPainterKit, loadedCardPainterKit } from '../card/card_kit';
 import type { CardPainterKit } from '../card/card_painter';
+import { reportError } from '../core/report_error';
 import { maybePlatform } from '../platform/registry';
 
 /** The painter kit of this runtime once loaded; null before, or where no Skia is registered (the card shows its placeholder). */
@@ -17,7 +18,7 @@ export function useCardPainterKit(): CardPainterKit | null {
       (loaded) => {
         if (mounted) setKit(loaded);
       },
-      () => undefined, // the placeholder stays; the next card tries again
+      (error) => reportError('card painter load', error), // the placeholder stays; the next card tries again
     );
     return () => {
       mounted = false;

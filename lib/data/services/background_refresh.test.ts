@@ -3,6 +3,7 @@ import { MemoryHttpClient } from '../../platform/http/memory';
 import { MemoryScheduler } from '../../platform/scheduler/memory';
 import { MemorySecureStore } from '../../platform/secure_store/memory';
 import { statsAnswer } from '../../../test/fixtures';
+import { BackgroundRunTimeout, RUN_LIMIT_MS } from '../../platform/scheduler/headless_runtime';
 import { BackgroundRefresh, REFRESH_TASK, refreshWidgetTask } from './background_refresh';
 import { WidgetUpdater } from './widget_updater';
 
@@ -74,6 +75,49 @@ describe('the refresh task', () => {
     store.failOn('read', key);
     await expect(refreshWidgetTask(REFRESH_TASK, undefined)).rejects.toThrow('read');
     expect(clients).toHaveLength(0);
+  });
+});
+
+describe('a bounded run', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a fetch past the run limit: the run ends as failed, and the late answer redraws nothing', async () => {
+    const update = jest.spyOn(WidgetUpdater, 'update').mockResolvedValue();
+    let answerLate!: () => void;
+    const late = new Promise<ReturnType<typeof statsAnswer>>((resolve) => (answerLate = () => resolve(statsAnswer())));
+    const { scheduler } = setup(SIGNED_IN, [() => late]);
+    await BackgroundRefresh.initialize();
+    await BackgroundRefresh.schedule();
+
+    const run = scheduler.runTask(REFRESH_TASK);
+    const settled = run.catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(RUN_LIMIT_MS);
+    expect(await settled).toBeInstanceOf(BackgroundRunTimeout);
+
+    answerLate();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(update).not.toHaveBeenCalled();
+  });
+});
+
+describe('reports', () => {
+  test.each([
+    [
+      'a GitHub failure with a body',
+      [{ status: 502, body: 'upstream said tok' }],
+      null,
+      'GitHubApiException (HTTP 502)',
+    ],
+    ['a network failure', [new Error('offline, token tok')], null, 'Error'],
+    ['a redraw failure', [statsAnswer()], new Error('no main view for tok'), 'Error'],
+  ])('%s: one line, without the token or the body', async (_, answers, redrawError, kind) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const update = jest.spyOn(WidgetUpdater, 'update');
+    if (redrawError) update.mockRejectedValue(redrawError);
+    setup(SIGNED_IN, answers as never);
+    await expect(refreshWidgetTask(REFRESH_TASK, undefined)).resolves.toBe(true);
+    expect(warn.mock.calls).toEqual([[`Verdelle: background refresh failed: ${kind}`]]);
   });
 });
 

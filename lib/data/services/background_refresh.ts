@@ -1,3 +1,4 @@
+import { reportError } from '../../core/report_error';
 import { platform } from '../../platform/registry';
 import type { BackgroundScheduler } from '../../platform/scheduler/scheduler';
 import { withGitHubApi } from './github_api';
@@ -36,12 +37,14 @@ export function backgroundDispatcher(): void {
 }
 
 /**
- * One background run. Fetch and redraw failures are swallowed so the previous image stays; a failure
- * to read the store escapes to the scheduler.
+ * One background run. Fetch and redraw failures are swallowed (and reported) so the previous image
+ * stays; a failure to read the store escapes to the scheduler. Once `signal` is aborted (the run passed
+ * its limit and was reported as ended) the image is no longer redrawn.
  */
 export async function refreshWidgetTask(
   taskName: string,
   _inputData?: Readonly<Record<string, unknown>>,
+  signal?: AbortSignal,
 ): Promise<boolean> {
   if (taskName !== REFRESH_TASK) return true;
   const store = new TokenStore();
@@ -50,9 +53,11 @@ export async function refreshWidgetTask(
   if (token === null || login === null) return true;
   try {
     const stats = await withGitHubApi(token, (api) => api.fetchStats(login));
+    if (signal?.aborted) return true;
     await WidgetUpdater.update(stats);
-  } catch {
-    // Nothing to report from the background; the next run tries again.
+  } catch (error) {
+    // The next run tries again.
+    reportError('background refresh', error);
   }
   return true;
 }

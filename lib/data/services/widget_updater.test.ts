@@ -121,12 +121,13 @@ describe('WidgetUpdater.update', () => {
 
   const imagePath = () => `/data/app/files/${bridge.subdirectory}/widget_image.png`;
 
-  it('first update creates the directories and the file, saves its path, then refreshes', async () => {
+  it('first update creates the directories and the file, saves its path and description, then refreshes', async () => {
     await WidgetUpdater.update(fixture());
     const png = decode(files.contents.get(imagePath())!);
     expect([png.width, png.height]).toEqual([720, 380]);
     expect(bridge.calls).toEqual([
       { op: 'saveString', key: 'widget_image', value: imagePath() },
+      { op: 'saveString', key: 'widget_image_description', value: '0 day streak, 148 PRs merged' },
       { op: 'updateWidget', shortName: 'MossworkProvider' },
     ]);
     // No brightness given and the system dark: the fixed dark palette, no border.
@@ -143,7 +144,12 @@ describe('WidgetUpdater.update', () => {
     const first = files.contents.get(imagePath())!;
     await WidgetUpdater.update(fixture(), { brightness: 'dark' });
     expect(files.contents.get(imagePath())).not.toEqual(first);
-    expect(bridge.callsOf('saveString').map((c) => c.value)).toEqual([imagePath(), imagePath()]);
+    expect(
+      bridge
+        .callsOf('saveString')
+        .filter((c) => c.key === 'widget_image')
+        .map((c) => c.value),
+    ).toEqual([imagePath(), imagePath()]);
     expect([...files.contents.keys()]).toEqual([imagePath()]);
   });
 
@@ -209,7 +215,7 @@ describe('WidgetUpdater.update', () => {
 
     it.each([
       ['saveString', /saveString failed/, []],
-      ['updateWidget', /updateWidget failed/, ['saveString', 'updateWidget']],
+      ['updateWidget', /updateWidget failed/, ['saveString', 'saveString', 'updateWidget']],
     ] as const)('a failing %s reaches the caller', async (op, message, ops) => {
       bridge.failNext(op);
       await expect(WidgetUpdater.update(fixture())).rejects.toThrow(message);

@@ -7,12 +7,15 @@ import type { Files } from '../../platform/files/files';
 import type { SkiaFacility } from '../../platform/skia/skia';
 import type { WidgetBridge } from '../../platform/widget_bridge/widget_bridge';
 import { renderCardImage } from '../../card/card_image';
+import { cardAccessibilityLabel } from '../../card/card_style';
 import { loadCardPainterKit } from '../../card/card_kit';
 import type { CardLook } from '../../card/card_style';
 import type { GitHubStats } from '../models/github_stats';
 
 const IMAGE_KEY = 'widget_image';
 const IMAGE_EXTENSION = 'png';
+/** What TalkBack reads for the image: the on-screen card's label. */
+const DESCRIPTION_KEY = 'widget_image_description';
 const PROVIDER = 'MossworkProvider';
 const QUALIFIED_PROVIDER = 'com.corvane.mosswork.MossworkProvider';
 
@@ -99,4 +102,5 @@ async function renderAndSave(
     throw error;
   }
   await bridge.saveString(IMAGE_KEY, path);
+  await bridge.saveString(DESCRIPTION_KEY, cardAccessibilityLabel(stats));
 }

@@ -10,8 +10,8 @@ import {
   CARD_SHADOW,
   _resolvePalette,
   blurSigma,
+  cardAccessibilityLabel,
   cardBorderColor,
-  formatCount,
   type TextMeasurer,
 } from '../../card/card_style';
 import {
@@ -22,7 +22,7 @@ import {
 import { skiaComponents } from '../../widgets/skia_components';
 
 export type { ContributionGridHandle } from '../../widgets/contribution_grid';
-export { _resolvePalette } from '../../card/card_style';
+export { _resolvePalette, cardAccessibilityLabel } from '../../card/card_style';
 
 export interface WidgetCardProps {
   readonly stats: GitHubStats;
@@ -43,11 +43,6 @@ const estimateText: TextMeasurer = (text, style) => {
   const height = style.lineHeight !== undefined ? style.size * style.lineHeight : Math.ceil(style.size * 1.17);
   return { width: text.length * style.size * 0.56, height, baseline: height * 0.8 };
 };
-
-/** "23 day streak, 148 PRs merged". */
-export function cardAccessibilityLabel(stats: GitHubStats): string {
-  return `${formatCount(stats.currentStreak)} day streak, ${formatCount(stats.mergedPrCount)} PRs merged`;
-}
 
 /**
  * The widget card on screen: one Skia canvas as wide as the parent offers, as tall as the card's

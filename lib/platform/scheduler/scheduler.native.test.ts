@@ -1,4 +1,5 @@
 import { REFRESH_REGISTRATION } from '../../../test/fixtures';
+import { ENTRY_POINT_LIMIT_MS, RUN_LIMIT_MS } from './headless_runtime';
 
 const mockTasks = {
   registered: new Set<string>(),
@@ -10,13 +11,18 @@ jest.mock('expo-task-manager', () => ({
   defineTask: (name: string, executor: () => Promise<unknown>) => mockTasks.executors.set(name, executor),
   isTaskRegisteredAsync: async (name: string) => mockTasks.registered.has(name),
 }));
+// As expo-background-task 56 does: registerTaskAsync returns early, without reaching the native module,
+// when the task is already registered, and unregisterTaskAsync when it is not. `calls` records what
+// reaches the native module.
 jest.mock('expo-background-task', () => ({
   BackgroundTaskResult: { Success: 1, Failed: 2 },
   registerTaskAsync: async (name: string, options: unknown) => {
+    if (mockTasks.registered.has(name)) return;
     mockTasks.calls.push(['register', name, options]);
     mockTasks.registered.add(name);
   },
   unregisterTaskAsync: async (name: string) => {
+    if (!mockTasks.registered.has(name)) return;
     mockTasks.calls.push(['unregister', name]);
     mockTasks.registered.delete(name);
   },
@@ -52,11 +58,14 @@ describe('NativeScheduler', () => {
     ]);
   });
 
-  it('re-registers when not asked to keep, and refuses a unique name unlike the task name', async () => {
+  it('replaces the registration when not asked to keep, and refuses a unique name unlike the task name', async () => {
     const scheduler = new (load().NativeScheduler)();
     await scheduler.registerPeriodic(task);
     await scheduler.registerPeriodic({ ...task, keepExisting: false, frequencySeconds: 3600 });
-    expect(mockTasks.calls[1]).toEqual(['register', 'refresh_widget', { minimumInterval: 60 }]);
+    expect(mockTasks.calls.slice(1)).toEqual([
+      ['unregister', 'refresh_widget'],
+      ['register', 'refresh_widget', { minimumInterval: 60 }],
+    ]);
     await expect(scheduler.registerPeriodic({ ...task, uniqueName: 'other' })).rejects.toThrow(/own name/);
   });
 });
@@ -81,6 +90,33 @@ describe('defineHeadlessTask', () => {
     expect(await Promise.all(early)).toEqual([1, 2]);
     expect(await run()).toBe(2);
     expect(entryPoint).toHaveBeenCalledTimes(1);
-    expect(handler).toHaveBeenCalledWith('refresh_widget', undefined);
+    expect(handler).toHaveBeenCalledWith('refresh_widget', undefined, expect.any(AbortSignal));
+  });
+
+  describe('with a fake clock', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, number, (s: InstanceType<ReturnType<typeof load>['NativeScheduler']>) => Promise<void>]>([
+      ['no entry point is handed over', ENTRY_POINT_LIMIT_MS, async () => {}],
+      [
+        'the handler never answers',
+        RUN_LIMIT_MS,
+        (s) => s.initialize(() => s.executeTask(() => new Promise<boolean>(() => {}))),
+      ],
+    ])('%s: the run answers Failed at its limit, with one report line', async (_, limit, prepare) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const { defineHeadlessTask, NativeScheduler } = load();
+      defineHeadlessTask('refresh_widget');
+      await prepare(new NativeScheduler());
+      let answer: unknown;
+      void mockTasks.executors.get('refresh_widget')!().then((a) => (answer = a));
+      await jest.advanceTimersByTimeAsync(limit - 1);
+      expect(answer).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(answer).toBe(2);
+      expect(warn.mock.calls).toEqual([['Verdelle: background task failed: BackgroundRunTimeout']]);
+      warn.mockRestore();
+    });
   });
 });

@@ -58,8 +58,8 @@ describe('MemoryScheduler runs', () => {
     await expect(scheduler.runTask('refresh_widget')).resolves.toBe(true);
     expect(entryPoint).toHaveBeenCalledTimes(2);
     expect(handler.mock.calls).toEqual([
-      ['refresh_widget', undefined],
-      ['refresh_widget', undefined],
+      ['refresh_widget', undefined, expect.any(AbortSignal)],
+      ['refresh_widget', undefined, expect.any(AbortSignal)],
     ]);
 
     await scheduler.runTask('refresh_widget', { freshRuntime: false });

@@ -7,9 +7,14 @@ export interface PeriodicTask {
   readonly keepExisting: boolean;
 }
 
+/**
+ * Handles one due run. `signal` is aborted when the run has passed its limit and was reported as ended:
+ * the handler should then leave everything as it is.
+ */
 export type TaskHandler = (
   taskName: string,
   inputData: Readonly<Record<string, unknown>> | undefined,
+  signal?: AbortSignal,
 ) => Promise<boolean>;
 
 /** The background task scheduler with a headless entry point. */

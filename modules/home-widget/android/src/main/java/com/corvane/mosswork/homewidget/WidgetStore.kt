@@ -7,6 +7,7 @@ import android.content.SharedPreferences
 object WidgetStore {
   const val PREFERENCES_NAME = "home_widget"
   const val IMAGE_KEY = "widget_image"
+  const val DESCRIPTION_KEY = "widget_image_description"
 
   private fun preferences(context: Context): SharedPreferences =
     context.getSharedPreferences(PREFERENCES_NAME, Context.MODE_PRIVATE)

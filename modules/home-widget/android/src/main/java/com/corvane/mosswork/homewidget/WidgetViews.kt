@@ -28,6 +28,7 @@ object WidgetViews {
     val bitmap = loadImage(context, options)
     if (bitmap != null) {
       views.setImageViewBitmap(image, bitmap)
+      WidgetDescription.applyTo(views, image, context)
       views.setViewVisibility(image, View.VISIBLE)
       views.setViewVisibility(placeholder, View.GONE)
     } else {
