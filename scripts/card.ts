@@ -1,7 +1,8 @@
 /**
  * Renders the widget image to a PNG in Node, through the app's own renderer.
- *   npm run card -- [--look light|dark|match] [--ratio N] [--out FILE]
- * "match" is the wallpaper-matched look with the fallback scheme (light). Sample data throughout.
+ *   npm run card -- [--look light|dark|match] [--ratio N] [--size WxH] [--out FILE]
+ * "match" is the wallpaper-matched look with the fallback scheme (light). `--size` is the widget's
+ * size in logical pixels (dp), 360x190 unless given. Sample data throughout.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
@@ -10,6 +11,8 @@ import { WidgetUpdater } from '../lib/data/services/widget_updater';
 import { sampleGitHubStats } from '../lib/data/sample_stats';
 import { registerPlatform } from '../lib/platform/registry';
 import { NodeSkia } from '../lib/platform/skia/node';
+import { WIDGET_IMAGE_SIZE } from '../lib/card/card_image';
+import type { CardImageSize } from '../lib/card/card_fit';
 import type { CardLook } from '../lib/card/card_style';
 
 const LOOKS: Record<string, CardLook> = {
@@ -18,13 +21,21 @@ const LOOKS: Record<string, CardLook> = {
   match: { brightness: 'light', dynamicScheme: fallbackColorScheme() },
 };
 
-function parseArgs(argv: readonly string[]): { look: string; ratio: number; out: string } {
-  const options = { look: 'light', ratio: 2, out: '' };
+function parseSize(text: string): CardImageSize {
+  const match = /^(\d+(?:\.\d+)?)[x×](\d+(?:\.\d+)?)$/.exec(text ?? '');
+  const size = match ? { width: Number(match[1]), height: Number(match[2]) } : null;
+  if (!size || !(size.width > 0 && size.height > 0)) throw new Error(`--size must be WIDTHxHEIGHT in dp, not ${text}`);
+  return size;
+}
+
+function parseArgs(argv: readonly string[]): { look: string; ratio: number; size: CardImageSize; out: string } {
+  const options = { look: 'light', ratio: 2, size: WIDGET_IMAGE_SIZE, out: '' };
   for (let i = 0; i < argv.length; i++) {
     const [name, inline] = argv[i].split('=', 2);
     const value = () => inline ?? argv[++i];
     if (name === '--look') options.look = value();
     else if (name === '--ratio') options.ratio = Number(value());
+    else if (name === '--size') options.size = parseSize(value());
     else if (name === '--out') options.out = value();
     else throw new Error(`Unknown option ${argv[i]}`);
   }
@@ -35,13 +46,13 @@ function parseArgs(argv: readonly string[]): { look: string; ratio: number; out:
 }
 
 async function main(): Promise<void> {
-  const { look, ratio, out } = parseArgs(process.argv.slice(2));
+  const { look, ratio, size, out } = parseArgs(process.argv.slice(2));
   registerPlatform({ skia: new NodeSkia() });
-  const png = await WidgetUpdater.renderImage(sampleGitHubStats(), LOOKS[look], ratio);
+  const png = await WidgetUpdater.renderImage(sampleGitHubStats(), LOOKS[look], ratio, undefined, size);
   const path = resolve(out);
   await mkdir(dirname(path), { recursive: true });
   await writeFile(path, png);
-  console.log(`${path} (${look}, ratio ${ratio}, ${png.length} bytes)`);
+  console.log(`${path} (${look}, ${size.width} × ${size.height} dp, ratio ${ratio}, ${png.length} bytes)`);
 }
 
 main().catch((error: unknown) => {

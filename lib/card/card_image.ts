@@ -1,4 +1,5 @@
-import { layoutCard } from './card_layout';
+import { fitCardToImage, type CardImageSize } from './card_fit';
+import { cardHeightAt, layoutCard } from './card_layout';
 import { paintCard, type CardPainterKit } from './card_painter';
 import { _resolvePalette, cardBorderColor, type CardLook } from './card_style';
 import type { GitHubStats } from '../data/models/github_stats';
@@ -6,24 +7,29 @@ import type { GitHubStats } from '../data/models/github_stats';
 /** Logical size of the widget image. */
 export const WIDGET_IMAGE_WIDTH = 360;
 export const WIDGET_IMAGE_HEIGHT = 190;
+export const WIDGET_IMAGE_SIZE: CardImageSize = Object.freeze({
+  width: WIDGET_IMAGE_WIDTH,
+  height: WIDGET_IMAGE_HEIGHT,
+});
 
 const PNG_FORMAT = 4; // ImageFormat.PNG
 
 /**
- * The widget image as PNG bytes: the settled card across the full width, centred vertically,
- * transparent around it. The pixel size is 360 × 190 times `pixelRatio`, each rounded to the
- * nearest whole pixel; the card is laid out at the rounded width divided by the ratio, so it
- * spans the image exactly without being stretched.
+ * The widget image as PNG bytes: the settled card placed by `fitCardToImage`, transparent around
+ * it. The pixel size is `size` (360 × 190 unless given) times `pixelRatio`, each rounded to the
+ * nearest whole pixel; the card is fitted to the rounded size divided by the ratio, so it spans
+ * the image exactly without being stretched.
  */
 export function renderCardImage(
   kit: CardPainterKit,
   stats: GitHubStats,
   look: CardLook,
   pixelRatio: number,
+  size: CardImageSize = WIDGET_IMAGE_SIZE,
 ): Uint8Array {
   const { Skia } = kit;
-  const width = Math.round(WIDGET_IMAGE_WIDTH * pixelRatio);
-  const height = Math.round(WIDGET_IMAGE_HEIGHT * pixelRatio);
+  const width = Math.round(size.width * pixelRatio);
+  const height = Math.round(size.height * pixelRatio);
   if (!Number.isFinite(pixelRatio) || width < 1 || height < 1) throw new Error(`Unusable pixel ratio: ${pixelRatio}`);
 
   // A CPU raster surface: it needs no GPU context, so a background run can draw too.
@@ -33,11 +39,17 @@ export function renderCardImage(
     const canvas = surface.getCanvas();
     canvas.clear(Skia.Color(0x00000000));
     const palette = _resolvePalette(look);
-    const layout = layoutCard(width / pixelRatio, stats, palette, kit.measure);
-    // Centred vertically, its top edge on a whole device pixel so the outline stays crisp.
-    const top = Math.round(((height / pixelRatio - layout.height) / 2) * pixelRatio) / pixelRatio;
+    // Its top-left corner on a whole device pixel, so the outline stays crisp.
+    const fit = fitCardToImage(
+      width / pixelRatio,
+      height / pixelRatio,
+      pixelRatio,
+      cardHeightAt(stats, palette, kit.measure),
+    );
+    const layout = layoutCard(fit.layoutWidth, stats, palette, kit.measure);
     canvas.scale(pixelRatio, pixelRatio);
-    canvas.translate(0, top);
+    canvas.translate(fit.left, fit.top);
+    if (fit.scale !== 1) canvas.scale(fit.scale, fit.scale);
     paintCard(kit, canvas, layout, { palette, borderColor: cardBorderColor(look) }, 1);
     surface.flush();
     const image = surface.makeImageSnapshot();

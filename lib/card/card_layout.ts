@@ -9,7 +9,7 @@ import {
   formatCount,
   type TextMeasurer,
 } from './card_style';
-import { GRID_GAP, GRID_MIN_CELL_SIZE, layoutGrid, type GridLayout } from './grid_layout';
+import { GRID_GAP, GRID_MIN_CELL_SIZE, gridSize, layoutGrid, type GridLayout } from './grid_layout';
 import { StatTile, type StatTileLayout } from './stat_tile';
 
 /** Everything the painter needs, in logical pixels with the card's top-left at (0, 0). */
@@ -35,6 +35,43 @@ export function layoutCard(
   palette: WidgetPalette,
   measure: TextMeasurer,
 ): CardLayout {
+  const { tiles, sizes, tileColumnWidth, tileColumnHeight, gridX } = tileColumn(stats, palette, measure);
+  const grid = layoutGrid(stats.weeks, width - CARD_INSET - gridX, GRID_GAP, GRID_MIN_CELL_SIZE);
+  const contentHeight = Math.max(tileColumnHeight, grid.height);
+
+  const tileTop = CARD_INSET + (contentHeight - tileColumnHeight) / 2;
+  return {
+    width,
+    height: 2 * CARD_INSET + contentHeight,
+    radius: CARD_RADIUS,
+    tiles: [
+      tiles[0].layout(measure, CARD_INSET, tileTop),
+      tiles[1].layout(measure, CARD_INSET, tileTop + sizes[0].height + TILE_SPACING),
+    ],
+    tileColumnWidth,
+    gridX,
+    gridY: CARD_INSET + (contentHeight - grid.height) / 2,
+    grid,
+  };
+}
+
+/**
+ * The card's height as a function of the width it is laid out at, as `layoutCard` gives it; the
+ * tiles are measured once, so fitting the card to an image can try many widths cheaply.
+ */
+export function cardHeightAt(
+  stats: GitHubStats,
+  palette: WidgetPalette,
+  measure: TextMeasurer,
+): (width: number) => number {
+  const { tileColumnHeight, gridX } = tileColumn(stats, palette, measure);
+  const weekCount = stats.weeks.length;
+  return (width) =>
+    2 * CARD_INSET +
+    Math.max(tileColumnHeight, gridSize(weekCount, width - CARD_INSET - gridX, GRID_GAP, GRID_MIN_CELL_SIZE).height);
+}
+
+function tileColumn(stats: GitHubStats, palette: WidgetPalette, measure: TextMeasurer) {
   const tiles = [
     new StatTile(
       formatCount(stats.currentStreak),
@@ -54,23 +91,6 @@ export function layoutCard(
   const sizes = tiles.map((tile) => tile.layout(measure, 0, 0));
   const tileColumnWidth = Math.max(sizes[0].width, sizes[1].width);
   const tileColumnHeight = sizes[0].height + TILE_SPACING + sizes[1].height;
-
   const gridX = CARD_INSET + tileColumnWidth + TILES_TO_GRID;
-  const grid = layoutGrid(stats.weeks, width - CARD_INSET - gridX, GRID_GAP, GRID_MIN_CELL_SIZE);
-  const contentHeight = Math.max(tileColumnHeight, grid.height);
-
-  const tileTop = CARD_INSET + (contentHeight - tileColumnHeight) / 2;
-  return {
-    width,
-    height: 2 * CARD_INSET + contentHeight,
-    radius: CARD_RADIUS,
-    tiles: [
-      tiles[0].layout(measure, CARD_INSET, tileTop),
-      tiles[1].layout(measure, CARD_INSET, tileTop + sizes[0].height + TILE_SPACING),
-    ],
-    tileColumnWidth,
-    gridX,
-    gridY: CARD_INSET + (contentHeight - grid.height) / 2,
-    grid,
-  };
+  return { tiles, sizes, tileColumnWidth, tileColumnHeight, gridX };
 }

@@ -53,10 +53,7 @@ export function layoutGrid(
   minCellSize: number = GRID_MIN_CELL_SIZE,
 ): GridLayout {
   if (weeks.length === 0) return EMPTY;
-  // A card too narrow for any grid gets zero-size squares rather than negative geometry.
-  const width = Math.max(0, maxWidth);
-  const columns = Math.min(weeks.length, Math.max(1, Math.floor((width + gap) / (minCellSize + gap))));
-  const edge = (width - (columns - 1) * gap) / columns;
+  const { columns, edge, width, height } = gridSize(weeks.length, maxWidth, gap, minCellSize);
   const visibleWeeks = weeks.slice(weeks.length - columns);
   const slots = visibleWeeks.map(slotsOfWeek);
   const step = edge + gap;
@@ -66,14 +63,26 @@ export function layoutGrid(
       if (day) cells.push({ week, row, x: week * step, y: row * step, day });
     }),
   );
+  return { columns, edge, width, height, visibleWeeks, slots, cells };
+}
+
+/** The grid's measures for `weekCount` weeks at `maxWidth`, without its cells (all zero without weeks). */
+export function gridSize(
+  weekCount: number,
+  maxWidth: number,
+  gap: number = GRID_GAP,
+  minCellSize: number = GRID_MIN_CELL_SIZE,
+): Pick<GridLayout, 'columns' | 'edge' | 'width' | 'height'> {
+  if (weekCount <= 0) return { columns: 0, edge: 0, width: 0, height: 0 };
+  // A card too narrow for any grid gets zero-size squares rather than negative geometry.
+  const width = Math.max(0, maxWidth);
+  const columns = Math.min(weekCount, Math.max(1, Math.floor((width + gap) / (minCellSize + gap))));
+  const edge = (width - (columns - 1) * gap) / columns;
   return {
     columns,
     edge,
     width: columns * edge + (columns - 1) * gap,
     height: ROWS * edge + (ROWS - 1) * gap,
-    visibleWeeks,
-    slots,
-    cells,
   };
 }
 

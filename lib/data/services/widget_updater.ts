@@ -6,7 +6,8 @@ import type { Display } from '../../platform/display/display';
 import type { Files } from '../../platform/files/files';
 import type { SkiaFacility } from '../../platform/skia/skia';
 import type { WidgetBridge } from '../../platform/widget_bridge/widget_bridge';
-import { renderCardImage } from '../../card/card_image';
+import type { CardImageSize } from '../../card/card_fit';
+import { renderCardImage, WIDGET_IMAGE_SIZE } from '../../card/card_image';
 import { cardAccessibilityLabel } from '../../card/card_style';
 import { loadCardPainterKit } from '../../card/card_kit';
 import type { CardLook } from '../../card/card_style';
@@ -62,18 +63,17 @@ export class WidgetUpdater {
   }
 
   /**
-   * The widget image as PNG bytes: the settled card across the full width, centred vertically,
-   * transparent around it. The pixel size is 360 × 190 times `pixelRatio`, each rounded to the
-   * nearest whole pixel; the card is laid out at the rounded width divided by the ratio, so it
-   * spans the image exactly without being stretched.
+   * The widget image as PNG bytes (`renderCardImage`): the settled card fitted to `size` (360 × 190
+   * unless given) times `pixelRatio`, transparent around it.
    */
   static async renderImage(
     stats: GitHubStats,
     look: CardLook,
     pixelRatio: number,
     skia: SkiaFacility = platform('skia'),
+    size: CardImageSize = WIDGET_IMAGE_SIZE,
   ): Promise<Uint8Array> {
-    return renderCardImage(await loadCardPainterKit(skia), stats, look, pixelRatio);
+    return renderCardImage(await loadCardPainterKit(skia), stats, look, pixelRatio, size);
   }
 }
 
