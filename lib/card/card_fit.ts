@@ -1,3 +1,5 @@
+import type { CardSizing } from './card_layout';
+
 /** A size in logical pixels (dp). */
 export interface CardImageSize {
   readonly width: number;
@@ -13,6 +15,8 @@ export const MIN_CARD_SCALE = 0.45;
 
 /** Widths tried apart while looking for the one that fits; the fitting one is then found exactly. */
 const SEARCH_STEP = 1;
+/** Scales this close to the largest count as equal when no width fits, so the widest card wins. */
+const FALLBACK_SCALE_TOLERANCE = 0.01;
 
 /** Where the card goes in an image, in the image's logical pixels. */
 export interface CardFit {
@@ -29,46 +33,61 @@ export interface CardFit {
  * The rule: the card is laid out at the smallest width, from the image's own up, whose height fits
  * the image once the card is scaled to span the image's width. A tall image gets the card at its
  * natural size across the full width, centred vertically, transparent around it; a short one gets
- * the card laid out wider (so with more weeks) and scaled down into it, filling width and height
- * but for the step of one week. The card is never laid out wider than the image's width divided by
- * MIN_CARD_SCALE. When no width up to that fits (too few weeks to grow wide enough, or an image
- * shorter than the card at that scale), the widest card for its height is fitted to the height
- * instead and centred across.
+ * the card laid out wider (so with more weeks) and scaled down into it, filling the width and the
+ * height but for the step of one week. The card is never laid out wider than the image's width
+ * divided by MIN_CARD_SCALE. When no width up to that fits (too few weeks to grow wide enough, or an
+ * image shorter than the card at that scale), the card is laid out at the width, narrower or wider,
+ * that lets it fit whole at the largest scale up to 1 (within FALLBACK_SCALE_TOLERANCE, the widest
+ * such card, so with the most weeks) and is centred in the image.
  *
- * `heightAt` gives the card's height at a layout width (`cardHeightAt`).
+ * `card` tells the card's height at a layout width (`cardSizing`).
  */
-export function fitCardToImage(
-  width: number,
-  height: number,
-  pixelRatio: number,
-  heightAt: (layoutWidth: number) => number,
-): CardFit {
+export function fitCardToImage(width: number, height: number, pixelRatio: number, card: CardSizing): CardFit {
   if (!(width > 0 && height > 0 && Number.isFinite(width) && Number.isFinite(height))) {
     throw new Error(`Unusable card image size: ${width} × ${height}`);
   }
+  const heightAt = (w: number) => card.heightAt(w);
   const fits = (w: number) => (width / w) * heightAt(w) <= height;
   const widest = width / MIN_CARD_SCALE;
 
-  let layoutWidth: number | null = fits(width) ? width : null;
-  let roomiest = { layoutWidth: width, aspect: width / heightAt(width) };
-  for (let previous = width; layoutWidth === null && previous < widest;) {
+  let chosen: { layoutWidth: number; scale: number } | null = fits(width) ? { layoutWidth: width, scale: 1 } : null;
+  for (let previous = width; chosen === null && previous < widest;) {
     const w = Math.min(widest, previous + SEARCH_STEP);
-    if (fits(w)) layoutWidth = firstFitting(previous, w, fits);
-    const aspect = w / heightAt(w);
-    if (aspect > roomiest.aspect) roomiest = { layoutWidth: w, aspect };
+    if (fits(w)) {
+      const layoutWidth = firstFitting(previous, w, fits);
+      chosen = { layoutWidth, scale: width / layoutWidth };
+    }
     previous = w;
   }
-
-  const chosen = layoutWidth ?? roomiest.layoutWidth;
-  const cardHeight = heightAt(chosen);
-  const scale = layoutWidth !== null ? width / chosen : height / cardHeight;
+  chosen ??= largestWhole(width, height, Math.min(card.minWidth, width), widest, heightAt);
+  const { layoutWidth, scale } = chosen;
   const snap = (v: number) => Math.round(v * pixelRatio) / pixelRatio;
   return {
-    layoutWidth: chosen,
+    layoutWidth,
     scale,
-    left: snap((width - chosen * scale) / 2),
-    top: snap((height - cardHeight * scale) / 2),
+    left: snap((width - layoutWidth * scale) / 2),
+    top: snap((height - heightAt(layoutWidth) * scale) / 2),
   };
+}
+
+/**
+ * Over layout widths from `narrowest` to `widest`, the widest card whose scale to fit whole (at
+ * most 1) is within FALLBACK_SCALE_TOLERANCE of the largest.
+ */
+function largestWhole(
+  width: number,
+  height: number,
+  narrowest: number,
+  widest: number,
+  heightAt: (layoutWidth: number) => number,
+): { layoutWidth: number; scale: number } {
+  const tried: { layoutWidth: number; scale: number }[] = [];
+  const widths = [];
+  for (let w = Math.max(narrowest, SEARCH_STEP); w < widest; w += SEARCH_STEP) widths.push(w);
+  widths.push(widest);
+  for (const w of widths) tried.push({ layoutWidth: w, scale: Math.min(1, width / w, height / heightAt(w)) });
+  const best = Math.max(...tried.map((t) => t.scale));
+  return tried.filter((t) => t.scale >= best * (1 - FALLBACK_SCALE_TOLERANCE)).pop()!;
 }
 
 /** Between a width that does not fit and a wider one that does: the narrowest that fits. */

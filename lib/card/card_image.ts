@@ -1,5 +1,5 @@
 import { fitCardToImage, type CardImageSize } from './card_fit';
-import { cardHeightAt, layoutCard } from './card_layout';
+import { cardSizing, layoutCard } from './card_layout';
 import { paintCard, type CardPainterKit } from './card_painter';
 import { _resolvePalette, cardBorderColor, type CardLook } from './card_style';
 import type { GitHubStats } from '../data/models/github_stats';
@@ -44,7 +44,7 @@ export function renderCardImage(
       width / pixelRatio,
       height / pixelRatio,
       pixelRatio,
-      cardHeightAt(stats, palette, kit.measure),
+      cardSizing(stats, palette, kit.measure),
     );
     const layout = layoutCard(fit.layoutWidth, stats, palette, kit.measure);
     canvas.scale(pixelRatio, pixelRatio);

@@ -55,20 +55,24 @@ export function layoutCard(
   };
 }
 
-/**
- * The card's height as a function of the width it is laid out at, as `layoutCard` gives it; the
- * tiles are measured once, so fitting the card to an image can try many widths cheaply.
- */
-export function cardHeightAt(
-  stats: GitHubStats,
-  palette: WidgetPalette,
-  measure: TextMeasurer,
-): (width: number) => number {
+/** What fitting the card to an image needs to know of it. */
+export interface CardSizing {
+  /** The card's height when laid out at `width`, as `layoutCard` gives it. */
+  heightAt(width: number): number;
+  /** The narrowest width at which the grid's squares are full size (no weeks: the tiles alone). */
+  readonly minWidth: number;
+}
+
+/** The tiles are measured once, so fitting the card to an image can try many widths cheaply. */
+export function cardSizing(stats: GitHubStats, palette: WidgetPalette, measure: TextMeasurer): CardSizing {
   const { tileColumnHeight, gridX } = tileColumn(stats, palette, measure);
   const weekCount = stats.weeks.length;
-  return (width) =>
-    2 * CARD_INSET +
-    Math.max(tileColumnHeight, gridSize(weekCount, width - CARD_INSET - gridX, GRID_GAP, GRID_MIN_CELL_SIZE).height);
+  return {
+    heightAt: (width) =>
+      2 * CARD_INSET +
+      Math.max(tileColumnHeight, gridSize(weekCount, width - CARD_INSET - gridX, GRID_GAP, GRID_MIN_CELL_SIZE).height),
+    minWidth: gridX + CARD_INSET + (weekCount > 0 ? GRID_MIN_CELL_SIZE : -TILES_TO_GRID),
+  };
 }
 
 function tileColumn(stats: GitHubStats, palette: WidgetPalette, measure: TextMeasurer) {

@@ -1,0 +1,103 @@
+/** @jest-environment node */
+import { PNG } from 'pngjs';
+import { NodeSkia } from '../platform/skia/node';
+import { ContributionDay } from '../data/models/contribution_day';
+import { GitHubStats } from '../data/models/github_stats';
+import { fitCardToImage } from './card_fit';
+import { renderCardImage } from './card_image';
+import { loadCardPainterKit } from './card_kit';
+import { cardSizing, layoutCard } from './card_layout';
+import type { CardPainterKit } from './card_painter';
+import { _resolvePalette, blurSigma, CARD_INSET, CARD_SHADOW, type CardLook } from './card_style';
+
+const RATIO = 2.625;
+const look: CardLook = { brightness: 'light' };
+const palette = _resolvePalette(look);
+
+/** A year of full weeks, every day active (levels 1–4), so every square stands out from the card. */
+const stats = new GitHubStats(
+  Array.from({ length: 53 }, (_, w) =>
+    Array.from({ length: 7 }, (_, d) => new ContributionDay(new Date(2024, 0, 7 + w * 7 + d), 3, 1 + ((w + d) % 4), d)),
+  ),
+  148,
+);
+
+let kit: CardPainterKit;
+beforeAll(async () => {
+  kit = await loadCardPainterKit(new NodeSkia());
+});
+
+const decode = (bytes: Uint8Array) => PNG.sync.read(Buffer.from(bytes));
+const alpha = (png: PNG, x: number, y: number) => png.data[(png.width * Math.floor(y) + Math.floor(x)) * 4 + 3];
+function rgb(png: PNG, x: number, y: number): number {
+  const i = (png.width * Math.floor(y) + Math.floor(x)) * 4;
+  return (png.data[i] << 16) | (png.data[i + 1] << 8) | png.data[i + 2];
+}
+function distance(a: number, b: number): number {
+  return Math.max(...[16, 8, 0].map((s) => Math.abs(((a >> s) & 0xff) - ((b >> s) & 0xff))));
+}
+
+describe('the widget image at each size', () => {
+  // width × height in dp; the card at its natural size (tall enough) or scaled down (short); weeks shown
+  it.each([
+    [180, 80, 'scaled', 14],
+    [250, 110, 'scaled', 15],
+    [360, 190, 'natural', 13],
+    [400, 120, 'scaled', 24],
+    [520, 190, 'natural', 21],
+    [360, 400, 'natural', 13],
+  ] as const)(
+    '%p × %p: right pixel size, transparent around, fills its %s, %p weeks',
+    (width, height, _fills, weeks) => {
+      const png = decode(renderCardImage(kit, stats, look, RATIO, { width, height }));
+      expect([png.width, png.height]).toEqual([Math.round(width * RATIO), Math.round(height * RATIO)]);
+
+      const fit = fitCardToImage(png.width / RATIO, png.height / RATIO, RATIO, cardSizing(stats, palette, kit.measure));
+      const layout = layoutCard(fit.layoutWidth, stats, palette, kit.measure);
+      const k = fit.scale * RATIO; // layout units to device pixels
+      const [x0, y0] = [fit.left * RATIO, fit.top * RATIO];
+      const [x1, y1] = [x0 + layout.width * k, y0 + layout.height * k];
+
+      // The card spans the full width; a short image's height too, but for less than a week's step.
+      expect(x0).toBe(0);
+      expect(x1).toBeCloseTo(png.width, 6);
+      const middle = (y0 + y1) / 2;
+      expect([alpha(png, 0, middle), alpha(png, png.width - 1, middle)]).toEqual([255, 255]);
+      expect(fit.scale < 1).toBe(fit_ === 'scaled');
+      if (fit_ === 'scaled') expect(png.height - (y1 - y0)).toBeLessThan(((7 * 19) / layout.grid.columns) * k);
+
+      // Opaque across the body; transparent beyond the card's shadow (three sigmas of its blur).
+      for (let x = 0; x < png.width; x++) expect(alpha(png, x, middle)).toBe(255);
+      for (let y = y0 + layout.radius * k; y < y1 - layout.radius * k; y++) expect(alpha(png, x0 + 2, y)).toBe(255);
+      const reach = 3 * blurSigma(CARD_SHADOW.blurRadius);
+      const [above, below] = [(reach - CARD_SHADOW.dy) * k, (reach + CARD_SHADOW.dy) * k];
+      let stray = 0;
+      for (let y = 0; y < png.height; y++)
+        for (let x = 0; x < png.width; x++) if ((y < y0 - above || y >= y1 + below) && alpha(png, x, y) !== 0) stray++;
+      expect(stray).toBe(0);
+
+      // Squares along Sunday's row: as many runs of colour as the grid's rule gives for the layout width.
+      const rowY = y0 + (layout.gridY + layout.grid.edge / 2) * k;
+      let runs = 0;
+      let inSquare = false;
+      for (let x = x0 + layout.gridX * k - 2; x < x1 - (CARD_INSET - 2) * k; x++) {
+        const square = distance(rgb(png, x, rowY), palette.background & 0xffffff) > 40;
+        if (square && !inSquare) runs++;
+        inSquare = square;
+      }
+      expect(runs).toBe(weeks);
+      expect(layout.grid.columns).toBe(Math.floor((fit.layoutWidth - layout.gridX - CARD_INSET + 4) / 19));
+      expect(runs).toBe(layout.grid.columns);
+    },
+  );
+
+  it.each([1, 2, 2.625, 3])('360 × 190 given is byte for byte the default image (ratio %p)', (ratio) => {
+    expect(renderCardImage(kit, stats, look, ratio, { width: 360, height: 190 })).toEqual(
+      renderCardImage(kit, stats, look, ratio),
+    );
+  });
+
+  it('a size that gives no pixels is refused', () => {
+    expect(() => renderCardImage(kit, stats, look, 2, { width: 0.1, height: 190 })).toThrow();
+  });
+});
