@@ -47,8 +47,8 @@ describe('the widget image at each size', () => {
     [520, 190, 'natural', 21],
     [360, 400, 'natural', 13],
   ] as const)(
-    '%p × %p: right pixel size, transparent around, fills its %s, %p weeks',
-    (width, height, _fills, weeks) => {
+    '%p × %p: right pixel size, transparent around, the card %s across it, %p weeks',
+    (width, height, drawn, weeks) => {
       const png = decode(renderCardImage(kit, stats, look, RATIO, { width, height }));
       expect([png.width, png.height]).toEqual([Math.round(width * RATIO), Math.round(height * RATIO)]);
 
@@ -63,8 +63,8 @@ describe('the widget image at each size', () => {
       expect(x1).toBeCloseTo(png.width, 6);
       const middle = (y0 + y1) / 2;
       expect([alpha(png, 0, middle), alpha(png, png.width - 1, middle)]).toEqual([255, 255]);
-      expect(fit.scale < 1).toBe(fit_ === 'scaled');
-      if (fit_ === 'scaled') expect(png.height - (y1 - y0)).toBeLessThan(((7 * 19) / layout.grid.columns) * k);
+      expect(fit.scale < 1).toBe(drawn === 'scaled');
+      if (drawn === 'scaled') expect(png.height - (y1 - y0)).toBeLessThan(((7 * 19) / layout.grid.columns) * k);
 
       // Opaque across the body; transparent beyond the card's shadow (three sigmas of its blur).
       for (let x = 0; x < png.width; x++) expect(alpha(png, x, middle)).toBe(255);
