@@ -3,6 +3,7 @@ import { requireNativeModule } from 'expo-modules-core';
 /** The app's own native module; see android/…/expo/HomeWidgetModule.kt. */
 export interface HomeWidgetNativeModule {
   saveString(key: string, value: string): Promise<void>;
+  readString(key: string): Promise<string | null>;
   updateWidget(shortName: string): Promise<boolean>;
   requestPin(shortName: string, qualifiedName: string): Promise<void>;
 }

@@ -233,3 +233,164 @@ describe('WidgetUpdater.update', () => {
     await expect(WidgetUpdater.requestPin()).rejects.toThrow();
   });
 });
+
+describe('WidgetUpdater.update for the sizes of the placed widgets', () => {
+  const dir = '/data/app/files/home_widget';
+  const defaultPath = `${dir}/widget_image.png`;
+  const sized = (w: number, h: number) => `${dir}/widget_image_${w}x${h}.png`;
+
+  /** Fails writing (the aside file of) one image, every time. */
+  class FilesFailingFor extends MemoryFiles {
+    failing: string | null = null;
+    override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+      if (this.failing && path.startsWith(this.failing)) throw new Error(`disk full writing ${this.failing}`);
+      return super.writeBytes(path, bytes);
+    }
+  }
+
+  let files: FilesFailingFor;
+  let bridge: MemoryWidgetBridge;
+
+  beforeEach(() => {
+    files = new FilesFailingFor('/data/app/files');
+    bridge = new MemoryWidgetBridge();
+    registerPlatform({
+      skia,
+      files,
+      widgetBridge: bridge,
+      display: new MemoryDisplay({ devicePixelRatio: 1 }, 'light'),
+    });
+  });
+  afterAll(() => resetPlatform());
+
+  const recordSizes = (byWidget: Record<string, [number, number][]>) =>
+    bridge.saved.set(
+      'widget_sizes',
+      JSON.stringify(
+        Object.fromEntries(
+          Object.entries(byWidget).map(([id, s]) => [id, s.map(([width, height]) => ({ width, height }))]),
+        ),
+      ),
+    );
+  const listed = () =>
+    JSON.parse(bridge.saved.get('widget_images')!) as { width: number; height: number; path: string }[];
+  const pixelSize = (path: string) => {
+    const png = decode(files.contents.get(path)!);
+    return [png.width, png.height];
+  };
+
+  it('no sizes recorded: only the default image, the same calls as ever', async () => {
+    await WidgetUpdater.update(fixture());
+    expect([...files.contents.keys()]).toEqual([defaultPath]);
+    expect(bridge.calls.map((c) => c.op)).toEqual(['saveString', 'updateWidget']);
+    expect(bridge.saved.has('widget_images')).toBe(false);
+  });
+
+  it('one image per group of sizes, each at its size, listed before the refresh', async () => {
+    recordSizes({
+      '7': [
+        [250, 110],
+        [400, 120],
+      ],
+      '9': [
+        [402, 118],
+        [361, 189],
+      ],
+    });
+    await WidgetUpdater.update(fixture());
+    expect(listed()).toEqual([
+      { width: 402, height: 120, path: sized(402, 120) },
+      { width: 250, height: 110, path: sized(250, 110) },
+    ]);
+    expect(pixelSize(sized(402, 120))).toEqual([402, 120]);
+    expect(pixelSize(sized(250, 110))).toEqual([250, 110]);
+    expect(pixelSize(defaultPath)).toEqual([360, 190]); // 361 × 189 is served by the default image
+    expect([...files.contents.keys()].sort()).toEqual([defaultPath, sized(250, 110), sized(402, 120)].sort());
+    expect(bridge.calls.map((c) => (c.op === 'saveString' ? c.key : c.op))).toEqual([
+      'widget_image',
+      'widget_images',
+      'updateWidget',
+    ]);
+  });
+
+  it('capped: at most six sized images in one update', async () => {
+    recordSizes({ '1': Array.from({ length: 9 }, (_, i): [number, number] => [200 + 10 * i, 100]) });
+    await WidgetUpdater.update(fixture());
+    expect(listed().map((i) => i.width)).toEqual([200, 210, 220, 230, 240, 250]);
+    expect(files.contents.size).toBe(1 + 6);
+  });
+
+  it('images no widget uses any more are removed after a successful update, and only those', async () => {
+    recordSizes({
+      '1': [
+        [250, 110],
+        [400, 120],
+      ],
+    });
+    await WidgetUpdater.update(fixture());
+    recordSizes({
+      '1': [
+        [400, 120],
+        [520, 190],
+      ],
+    });
+    await WidgetUpdater.update(fixture());
+    expect([...files.contents.keys()].sort()).toEqual([defaultPath, sized(400, 120), sized(520, 190)].sort());
+
+    recordSizes({});
+    await WidgetUpdater.update(fixture());
+    expect([...files.contents.keys()]).toEqual([defaultPath]);
+    expect(listed()).toEqual([]);
+  });
+
+  it('a listed path outside the widget images is never removed', async () => {
+    files.contents.set('/data/app/files/token.bin', new Uint8Array([1]));
+    bridge.saved.set('widget_images', JSON.stringify([{ width: 250, height: 110, path: '/data/app/files/token.bin' }]));
+    await WidgetUpdater.update(fixture());
+    expect(files.contents.has('/data/app/files/token.bin')).toBe(true);
+  });
+
+  it('a failed image: rejects, no refresh; earlier images whole and new, the rest and the list as they were', async () => {
+    recordSizes({
+      '1': [
+        [250, 110],
+        [400, 120],
+        [520, 190],
+      ],
+    });
+    await WidgetUpdater.update(fixture(), { brightness: 'light' });
+    const before = new Map([...files.contents].map(([p, b]) => [p, b.slice()]));
+    const list = bridge.saved.get('widget_images');
+    recordSizes({
+      '1': [
+        [250, 110],
+        [400, 120],
+      ],
+      '2': [[300, 100]],
+    }); // 520 × 190 no longer used
+    files.failing = sized(400, 120);
+    bridge.calls.length = 0;
+
+    await expect(WidgetUpdater.update(fixture(), { brightness: 'dark' })).rejects.toThrow(/disk full/);
+    expect(bridge.callsOf('updateWidget')).toEqual([]);
+    expect(bridge.saved.get('widget_images')).toBe(list);
+    // Drawn before the failure: replaced whole (the dark look). At and after it: untouched.
+    expect(files.contents.get(sized(250, 110))).not.toEqual(before.get(sized(250, 110)));
+    expect(pixelSize(sized(250, 110))).toEqual([250, 110]);
+    expect(files.contents.get(sized(400, 120))).toEqual(before.get(sized(400, 120)));
+    expect(files.contents.get(sized(520, 190))).toEqual(before.get(sized(520, 190))); // stale, kept
+    expect(files.contents.has(sized(300, 100))).toBe(false);
+    expect([...files.contents.keys()].filter((p) => p.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it.each([
+    ['a sizes entry that is not JSON', () => bridge.saved.set('widget_sizes', '{"1":'), /widget_sizes is not JSON/],
+    ['a size of 0 dp', () => recordSizes({ '1': [[0, 110]] }), /at least 1/],
+    ['a failing read', () => bridge.failNext('readString', new Error('no preferences')), /no preferences/],
+  ])('%s: rejects with a clear error, no refresh, no sized image', async (_, spoil, message) => {
+    spoil();
+    await expect(WidgetUpdater.update(fixture())).rejects.toThrow(message);
+    expect(bridge.callsOf('updateWidget')).toEqual([]);
+    expect([...files.contents.keys()]).toEqual([defaultPath]);
+  });
+});

@@ -12,6 +12,16 @@ import { cardAccessibilityLabel } from '../../card/card_style';
 import { loadCardPainterKit } from '../../card/card_kit';
 import type { CardLook } from '../../card/card_style';
 import type { GitHubStats } from '../models/github_stats';
+import {
+  formatWidgetImages,
+  parseWidgetImages,
+  parseWidgetSizes,
+  sizedImageKey,
+  sizesToDraw,
+  WIDGET_IMAGES_KEY,
+  WIDGET_SIZES_KEY,
+  type WidgetImageEntry,
+} from '../models/widget_sizes';
 
 const IMAGE_KEY = 'widget_image';
 const IMAGE_EXTENSION = 'png';
@@ -54,6 +64,7 @@ export class WidgetUpdater {
   ): Promise<void> {
     const look: CardLook = { brightness: brightness ?? facilities.display.systemBrightness(), dynamicScheme };
     await renderAndSave(stats, look, facilities);
+    await renderAndSaveSizes(stats, look, facilities);
     await facilities.widgetBridge.updateWidget(PROVIDER);
   }
 
@@ -91,8 +102,16 @@ async function renderAndSave(
   const directory = joinPath(await files.applicationSupportDirectory(), bridge.subdirectory);
   const path = joinPath(directory, widgetFileName(IMAGE_KEY, IMAGE_EXTENSION));
   await files.ensureParentDirectory(path);
-  // Written aside and renamed over the image, so overlapping updates never mix their bytes and
-  // a failed write leaves the previous image whole.
+  await writeAside(files, path, png);
+  await bridge.saveString(IMAGE_KEY, path);
+  await bridge.saveString(DESCRIPTION_KEY, cardAccessibilityLabel(stats));
+}
+
+/**
+ * Written aside and renamed over the image, so overlapping updates never mix their bytes and
+ * a failed write leaves the previous image whole.
+ */
+async function writeAside(files: Files, path: string, png: Uint8Array): Promise<void> {
   const temp = `${path}.${Date.now().toString(36)}${(tempCounter++).toString(36)}${Math.random().toString(36).slice(2, 10)}.tmp`;
   try {
     await files.writeBytes(temp, png);
@@ -101,6 +120,39 @@ async function renderAndSave(
     await files.remove(temp).catch(() => undefined);
     throw error;
   }
-  await bridge.saveString(IMAGE_KEY, path);
-  await bridge.saveString(DESCRIPTION_KEY, cardAccessibilityLabel(stats));
+}
+
+/**
+ * One more image per size the placed widgets have (grouped and capped by `sizesToDraw`), each
+ * drawn at that size, then their list for the provider. Images no widget uses any more are
+ * removed only once every image is written and the list saved; a failure before that leaves the
+ * earlier images, the list and the files as they were. With no sizes recorded and no images
+ * listed, nothing happens.
+ */
+async function renderAndSaveSizes(
+  stats: GitHubStats,
+  look: CardLook,
+  { display, files, widgetBridge: bridge, skia }: WidgetUpdaterFacilities,
+): Promise<void> {
+  const sizes = sizesToDraw(parseWidgetSizes(await bridge.readString(WIDGET_SIZES_KEY)), WIDGET_IMAGE_SIZE);
+  const listed = parseWidgetImages(await bridge.readString(WIDGET_IMAGES_KEY));
+  if (sizes.length === 0 && listed.length === 0) return;
+  const view = display.mainView();
+  if (!view) throw new Error('No main view: the widget image cannot be rendered');
+
+  const directory = joinPath(await files.applicationSupportDirectory(), bridge.subdirectory);
+  const pathOf = (size: CardImageSize) =>
+    joinPath(directory, widgetFileName(sizedImageKey(IMAGE_KEY, size), IMAGE_EXTENSION));
+  const images: WidgetImageEntry[] = [];
+  for (const size of sizes) {
+    const png = await WidgetUpdater.renderImage(stats, look, view.devicePixelRatio, skia, size);
+    const path = pathOf(size);
+    await writeAside(files, path, png);
+    images.push({ ...size, path });
+  }
+  await bridge.saveString(WIDGET_IMAGES_KEY, formatWidgetImages(images));
+
+  // The path is rebuilt from the listed size, so only this updater's own images are ever removed.
+  const kept = new Set(images.map((image) => image.path));
+  for (const stale of listed.map(pathOf).filter((path) => !kept.has(path))) await files.remove(stale);
 }

@@ -6,17 +6,20 @@ export type WidgetBridgeCall =
   | { readonly op: 'updateWidget'; readonly shortName: string }
   | { readonly op: 'requestPin'; readonly shortName: string; readonly qualifiedName: string };
 
-export type WidgetBridgeOp = WidgetBridgeCall['op'];
+export type WidgetBridgeOp = WidgetBridgeCall['op'] | 'readString';
 
 /**
  * In-memory bridge for tests and Node tools. Every call, failed or not, is recorded in `calls` in order;
- * saved values are kept in `saved`. `failNext(op, error)` makes the next call of that operation reject.
+ * saved values are kept in `saved`; reads change nothing and are recorded apart, in `reads`.
+ * `failNext(op, error)` makes the next call of that operation reject.
  * `placedWidgets` is how many widgets the launcher has placed: `updateWidget` answers whether there are any.
  */
 export class MemoryWidgetBridge implements WidgetBridge {
   readonly subdirectory = WIDGET_BRIDGE_SUBDIRECTORY;
   readonly calls: WidgetBridgeCall[] = [];
   readonly saved = new Map<string, string>();
+  /** Keys read, in order. */
+  readonly reads: string[] = [];
   placedWidgets = 1;
   /** Whether the launcher can pin; when false, `requestPin` rejects as the phone's bridge does. */
   pinSupported = true;
@@ -31,6 +34,13 @@ export class MemoryWidgetBridge implements WidgetBridge {
   async saveString(key: string, value: string): Promise<void> {
     this.record({ op: 'saveString', key, value });
     this.saved.set(checkWidgetKey(key), value);
+  }
+
+  async readString(key: string): Promise<string | null> {
+    this.reads.push(key);
+    const error = this.failures.get('readString')?.shift();
+    if (error) throw error;
+    return this.saved.get(checkWidgetKey(key)) ?? null;
   }
 
   async updateWidget(shortName: string): Promise<boolean> {

@@ -12,6 +12,10 @@ export class NativeWidgetBridge implements WidgetBridge {
     await this.native().saveString(checkWidgetKey(key), value);
   }
 
+  async readString(key: string): Promise<string | null> {
+    return (await this.native().readString(checkWidgetKey(key))) ?? null;
+  }
+
   async updateWidget(shortName: string): Promise<boolean> {
     return (await this.native().updateWidget(shortName)) === true;
   }

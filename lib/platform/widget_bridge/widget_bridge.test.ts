@@ -10,6 +10,7 @@ function fakeNativeModule(placed: number, pinSupported = true) {
   const saved = new Map<string, string>();
   const module: jest.Mocked<HomeWidgetNativeModule> = {
     saveString: jest.fn(async (key: string, value: string) => void saved.set(key, value)),
+    readString: jest.fn(async (key: string) => saved.get(key) ?? null),
     updateWidget: jest.fn(async (_shortName: string) => placed > 0),
     requestPin: jest.fn(async (_shortName: string, _qualifiedName: string) => {
       if (!pinSupported) throw new Error('This launcher cannot add widgets from an app.');
@@ -26,7 +27,12 @@ describe('NativeWidgetBridge', () => {
     await bridge.saveString('widget_image', '/data/user/0/com.corvane.mosswork/files/home_widget/widget_image.png');
     await expect(bridge.updateWidget('MossworkProvider')).resolves.toBe(true);
     await bridge.requestPin('MossworkProvider', 'com.corvane.mosswork.MossworkProvider');
+    await expect(bridge.readString('widget_image')).resolves.toBe(
+      '/data/user/0/com.corvane.mosswork/files/home_widget/widget_image.png',
+    );
+    await expect(bridge.readString('widget_sizes')).resolves.toBeNull();
 
+    expect(module.readString.mock.calls).toEqual([['widget_image'], ['widget_sizes']]);
     expect(module.saveString.mock.calls).toEqual([
       ['widget_image', '/data/user/0/com.corvane.mosswork/files/home_widget/widget_image.png'],
     ]);
@@ -60,6 +66,9 @@ describe('the in-memory bridge behaves as the phone bridge', () => {
     ['save again, same key', (b) => b.saveString('widget_image', '/files/home_widget/widget_image.png')],
     ['save with a path in the key', (b) => b.saveString('../widget_image', 'x')],
     ['save with a space in the key', (b) => b.saveString('widget image', 'x')],
+    ['read back', (b) => b.readString('widget_image')],
+    ['read a key never saved', (b) => b.readString('widget_sizes')],
+    ['read with a path in the key', (b) => b.readString('../widget_image')],
     ['refresh', (b) => b.updateWidget('MossworkProvider')],
     ['pin', (b) => b.requestPin('MossworkProvider', 'com.corvane.mosswork.MossworkProvider')],
   ];
@@ -93,6 +102,16 @@ describe('the in-memory bridge behaves as the phone bridge', () => {
     ]);
   });
 
+  it('records reads apart from the calls that change something; a scripted read failure rejects once', async () => {
+    const memory = new MemoryWidgetBridge();
+    await memory.saveString('widget_sizes', '{}');
+    memory.failNext('readString', new Error('no preferences'));
+    await expect(memory.readString('widget_sizes')).rejects.toThrow('no preferences');
+    await expect(memory.readString('widget_sizes')).resolves.toBe('{}');
+    expect(memory.reads).toEqual(['widget_sizes', 'widget_sizes']);
+    expect(memory.calls.map((c) => c.op)).toEqual(['saveString']);
+  });
+
   it('fails the scripted call once, recording it, and leaves the saved value as it was', async () => {
     const memory = new MemoryWidgetBridge();
     await memory.saveString('widget_image', '/a.png');
@@ -107,6 +126,7 @@ describe('the in-memory bridge behaves as the phone bridge', () => {
 describe('UnavailableWidgetBridge', () => {
   it.each<[string, (b: WidgetBridge) => Promise<unknown>]>([
     ['saveString', (b) => b.saveString('widget_image', '/x.png')],
+    ['readString', (b) => b.readString('widget_sizes')],
     ['updateWidget', (b) => b.updateWidget('MossworkProvider')],
     ['requestPin', (b) => b.requestPin('MossworkProvider', 'com.corvane.mosswork.MossworkProvider')],
   ])('%s fails with a clear message', async (_op, call) => {

@@ -18,6 +18,10 @@ class HomeWidgetModule : Module() {
       bridged { WidgetStore.save(context(), key, value) }
     }
 
+    AsyncFunction("readString") { key: String ->
+      bridged { WidgetStore.read(context(), key) }
+    }
+
     AsyncFunction("updateWidget") { shortName: String ->
       bridged { WidgetRefresher.update(context(), shortName) }
     }
