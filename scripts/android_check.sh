@@ -10,7 +10,8 @@
 #  4. aapt2 links the widget's resources and the receiver against the API 23 platform;
 #  5. the module's plain Kotlin classes compile against the API stubs, and dx accepts their bytecode
 #     for React Native's minSdk (24);
-#  6. the bitmap sampling arithmetic passes its table of cases on the JVM.
+#  6. the bitmap sampling arithmetic passes its table of cases on the JVM, and so do the widget's
+#     size reading, image choice and bitmap budget (test/android/WidgetSizingTest.kt).
 # The API stubs live outside the repository ($VERDELLE_ANDROID_STUBS, else ../shared/android). Without
 # them, steps 4-6 are skipped with one line, except under CI, where that is a failure.
 set -euo pipefail
@@ -224,6 +225,15 @@ if [ ! -f "$stubs/android-23.jar" ]; then
 fi
 platform_cp="$stubs/android-api26-shim.jar:$stubs/android-23.jar"
 
+# --- Widget sizes: the API 31 signatures the widget calls (RemoteViews by size), as a project-local
+# stub compiled here and put ahead of the platform classes. Never packaged.
+api31_stubs="$work/api31-stubs"
+mapfile -t api31_sources < <(find "$repo/test/android/stubs" -name '*.java' | sort)
+javac -nowarn -source 8 -target 8 -Xlint:-options -bootclasspath "$platform_cp" -d "$api31_stubs" "${api31_sources[@]}" ||
+  fail "javac (API 31 stubs)"
+platform_cp="$api31_stubs:$platform_cp"
+# --- end widget sizes
+
 # 4. Resources and the receiver, linked against API 23: attributes newer than that are unknown here.
 [ -x "$aapt2" ] || fail "aapt2 not found at $aapt2 (Debian: apt-get install -y aapt)"
 say "aapt2 link of the widget resources"
@@ -256,4 +266,14 @@ say "bitmap sampling cases"
 java -cp "$work/sampling:$kotlin_home/lib/kotlin-stdlib.jar" com.corvane.mosswork.homewidget.BitmapSamplingTestKt ||
   fail "bitmap sampling cases"
 
-say "OK (prebuild, manifest, permissions, Hermes bundle, resources, Kotlin compile, dex, sampling)"
+# --- Widget sizes: size reading, nearest image and bitmap budget, on the JVM.
+say "widget sizing cases"
+"$kotlin_home/bin/kotlinc" "${kotlin_flags[@]}" -d "$work/sizing" \
+  "$module/android/src/main/java/com/corvane/mosswork/homewidget/WidgetSizing.kt" \
+  "$module/android/src/main/java/com/corvane/mosswork/homewidget/BitmapBudget.kt" \
+  "$repo/test/android/WidgetSizingTest.kt" || fail "kotlinc (widget sizing cases)"
+java -cp "$work/sizing:$kotlin_home/lib/kotlin-stdlib.jar" com.corvane.mosswork.homewidget.WidgetSizingTestKt ||
+  fail "widget sizing cases"
+# --- end widget sizes
+
+say "OK (prebuild, manifest, permissions, Hermes bundle, resources, Kotlin compile, dex, sampling, widget sizing)"

@@ -1,16 +1,23 @@
 package com.corvane.mosswork.homewidget
 
+import android.annotation.TargetApi
 import android.app.PendingIntent
 import android.appwidget.AppWidgetManager
 import android.content.Context
+import android.content.res.Configuration
 import android.graphics.Bitmap
 import android.graphics.BitmapFactory
+import android.os.Build
 import android.os.Bundle
+import android.util.SizeF
 import android.view.View
 import android.widget.RemoteViews
 import java.io.File
 
-/** Builds the widget's views: the saved card image, or a placeholder until the app has drawn one. */
+/**
+ * Builds the widget's views: the saved card image that suits the widget's size, or a placeholder
+ * until the app has drawn one.
+ */
 object WidgetViews {
   /** The resources come from the app (the config plugin adds them), so they are looked up by name. */
   private const val LAYOUT = "mosswork_widget"
@@ -21,11 +28,59 @@ object WidgetViews {
   /** Package of the app's resources when they are not under the application id (build-variant suffix). */
   private const val RESOURCE_PACKAGE = "com.corvane.mosswork"
 
-  fun build(context: Context, options: Bundle?): RemoteViews {
+  /** Android 12, where the launcher takes views by size and picks the one for the widget's size itself. */
+  private const val SIZE_MAPPED_VIEWS_API = 31
+
+  /** `instances`: how many widgets of the provider are placed; they share the launcher's bitmap budget. */
+  fun build(context: Context, options: Bundle?, instances: Int): RemoteViews {
+    val images = WidgetSizeStore.images(context)
+    if (images.isEmpty()) return views(context, null)
+    val sizes = WidgetSizeStore.sizesOf(options)
+    val metrics = context.resources.displayMetrics
+    val share = BitmapBudget.share(BitmapBudget.totalPixels(metrics.widthPixels, metrics.heightPixels), instances)
+
+    if (Build.VERSION.SDK_INT >= SIZE_MAPPED_VIEWS_API && images.size > 1) {
+      return sizeMapped(context, images, sizes, share)
+    }
+
+    // Before Android 12 the image nearest the widget's size in this orientation; the app's next
+    // update draws one exactly for it.
+    val landscape = context.resources.configuration.orientation == Configuration.ORIENTATION_LANDSCAPE
+    val current = WidgetSizing.current(sizes, landscape)
+    val image = images[if (current == null) 0 else maxOf(0, WidgetSizing.nearest(images.map { it.size }, current))]
+    val screenPixels = metrics.widthPixels.toLong() * metrics.heightPixels.toLong()
+    return views(context, loadImage(context, image.path, options, minOf(screenPixels, share)))
+  }
+
+  /**
+   * Views for every image, keyed by the size it was drawn for, so that a resize shows the right one
+   * before the app has drawn again. The widget's own images come first in the budget.
+   */
+  @TargetApi(SIZE_MAPPED_VIEWS_API)
+  private fun sizeMapped(
+    context: Context,
+    images: List<WidgetSizeStore.Image>,
+    sizes: List<SizeDp>,
+    share: Long,
+  ): RemoteViews {
+    val density = context.resources.displayMetrics.density
+    val order = WidgetSizing.preferenceOrder(images.map { it.size }, sizes)
+    val pixels = order.map { imagePixels(images[it], density) }
+    val samples = BitmapBudget.plan(pixels.map { it ?: ImagePixels(0, 0, 1) }, share)
+    val bySize = LinkedHashMap<SizeF, RemoteViews>()
+    order.forEachIndexed { k, i ->
+      if (samples[k] <= 0 || pixels[k] == null) return@forEachIndexed
+      val bitmap = decode(images[i].path, samples[k]) ?: return@forEachIndexed
+      bySize[SizeF(images[i].size.width.toFloat(), images[i].size.height.toFloat())] = views(context, bitmap)
+    }
+    return if (bySize.isEmpty()) views(context, null) else RemoteViews(bySize)
+  }
+
+  /** One image, or the placeholder when there is none. */
+  private fun views(context: Context, bitmap: Bitmap?): RemoteViews {
     val views = RemoteViews(context.packageName, resource(context, "layout", LAYOUT))
     val image = resource(context, "id", IMAGE)
     val placeholder = resource(context, "id", PLACEHOLDER)
-    val bitmap = loadImage(context, options)
     if (bitmap != null) {
       views.setImageViewBitmap(image, bitmap)
       WidgetDescription.applyTo(views, image, context)
@@ -38,6 +93,28 @@ object WidgetViews {
     val open = openAppIntent(context)
     if (open != null) views.setOnClickPendingIntent(resource(context, "id", ROOT), open)
     return views
+  }
+
+  /** The image's pixel size and the sample that still shows it sharp at the size it was drawn for. */
+  private fun imagePixels(image: WidgetSizeStore.Image, density: Float): ImagePixels? {
+    val bounds = BitmapFactory.Options()
+    bounds.inJustDecodeBounds = true
+    BitmapFactory.decodeFile(image.path, bounds)
+    if (bounds.outWidth <= 0 || bounds.outHeight <= 0) return null
+    val sample = BitmapSampling.sampleSize(
+      bounds.outWidth,
+      bounds.outHeight,
+      (image.size.width * density).toInt(),
+      (image.size.height * density).toInt(),
+      0,
+    )
+    return ImagePixels(bounds.outWidth, bounds.outHeight, sample)
+  }
+
+  private fun decode(path: String, sample: Int): Bitmap? {
+    val decode = BitmapFactory.Options()
+    decode.inSampleSize = sample
+    return BitmapFactory.decodeFile(path, decode)
   }
 
   private fun resource(context: Context, type: String, name: String): Int {
@@ -59,11 +136,10 @@ object WidgetViews {
   }
 
   /**
-   * Decodes the saved PNG no larger than the widget shows it, so that the views stay within the
+   * Decodes the PNG at `path` no larger than the widget shows it, so that the views stay within the
    * launcher's bitmap budget (about one and a half screens of pixels across all of an app's widgets).
    */
-  private fun loadImage(context: Context, options: Bundle?): Bitmap? {
-    val path = WidgetStore.read(context, WidgetStore.IMAGE_KEY) ?: return null
+  private fun loadImage(context: Context, path: String, options: Bundle?, maxPixels: Long): Bitmap? {
     if (!File(path).isFile) return null
     val bounds = BitmapFactory.Options()
     bounds.inJustDecodeBounds = true
@@ -77,11 +153,8 @@ object WidgetViews {
     val heightDp = maxOf(intOption(options, AppWidgetManager.OPTION_APPWIDGET_MAX_HEIGHT), intOption(options, AppWidgetManager.OPTION_APPWIDGET_MIN_HEIGHT))
     val targetWidth = if (widthDp > 0) (widthDp * density).toInt() else metrics.widthPixels
     val targetHeight = if (heightDp > 0) (heightDp * density).toInt() else metrics.heightPixels
-    val screenPixels = metrics.widthPixels.toLong() * metrics.heightPixels.toLong()
 
-    val decode = BitmapFactory.Options()
-    decode.inSampleSize = BitmapSampling.sampleSize(bounds.outWidth, bounds.outHeight, targetWidth, targetHeight, screenPixels)
-    return BitmapFactory.decodeFile(path, decode)
+    return decode(path, BitmapSampling.sampleSize(bounds.outWidth, bounds.outHeight, targetWidth, targetHeight, maxPixels))
   }
 
   private fun intOption(options: Bundle?, key: String): Int = options?.getInt(key, 0) ?: 0
