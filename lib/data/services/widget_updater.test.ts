@@ -282,7 +282,11 @@ describe('WidgetUpdater.update for the sizes of the placed widgets', () => {
   it('no sizes recorded: only the default image, the same calls as ever', async () => {
     await WidgetUpdater.update(fixture());
     expect([...files.contents.keys()]).toEqual([defaultPath]);
-    expect(bridge.calls.map((c) => c.op)).toEqual(['saveString', 'updateWidget']);
+    expect(bridge.calls.map((c) => (c.op === 'saveString' ? c.key : c.op))).toEqual([
+      'widget_image',
+      'widget_image_description',
+      'updateWidget',
+    ]);
     expect(bridge.saved.has('widget_images')).toBe(false);
   });
 
@@ -308,6 +312,7 @@ describe('WidgetUpdater.update for the sizes of the placed widgets', () => {
     expect([...files.contents.keys()].sort()).toEqual([defaultPath, sized(250, 110), sized(402, 120)].sort());
     expect(bridge.calls.map((c) => (c.op === 'saveString' ? c.key : c.op))).toEqual([
       'widget_image',
+      'widget_image_description',
       'widget_images',
       'updateWidget',
     ]);
