@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { EXCHANGE_TIMEOUT_MS, loadSettings, SettingsError } from './settings';
+import { BODY_TIMEOUT_MS, EXCHANGE_TIMEOUT_MS, loadSettings, SettingsError } from './settings';
 
 const base = { GITHUB_CLIENT_ID: 'Iv1abc', GITHUB_CLIENT_SECRET: 's3cret' };
 
@@ -13,6 +13,7 @@ describe('loadSettings', () => {
       githubWebUrl: 'https://github.com',
       allowedOrigin: undefined,
       exchangeTimeoutMs: EXCHANGE_TIMEOUT_MS,
+      bodyTimeoutMs: BODY_TIMEOUT_MS,
       host: '127.0.0.1',
       port: 8787,
     });
@@ -24,11 +25,15 @@ describe('loadSettings', () => {
       GITHUB_WEB_URL: 'http://127.0.0.1:9000/',
       ALLOWED_ORIGIN: 'http://localhost:8081',
       PORT: '0',
+      EXCHANGE_TIMEOUT_MS: '2500',
+      BODY_TIMEOUT_MS: '300',
     });
     expect(settings).toMatchObject({
       githubWebUrl: 'http://127.0.0.1:9000',
       allowedOrigin: 'http://localhost:8081',
       port: 0,
+      exchangeTimeoutMs: 2500,
+      bodyTimeoutMs: 300,
     });
   });
 
@@ -39,6 +44,15 @@ describe('loadSettings', () => {
     ['a port that is not a number', { ...base, PORT: 'http' }, /^PORT must be/],
     ['a port too large', { ...base, PORT: '70000' }, /^PORT must be/],
     ['a web URL of another scheme', { ...base, GITHUB_WEB_URL: 'ftp://github.com' }, /^GITHUB_WEB_URL must be/],
+    ['a plain-http web URL', { ...base, GITHUB_WEB_URL: 'http://github.com' }, /^GITHUB_WEB_URL must use https/],
+    [
+      'plain http to a host that only starts like loopback',
+      { ...base, GITHUB_WEB_URL: 'http://127.0.0.1.evil.test' },
+      /^GITHUB_WEB_URL must use https/,
+    ],
+    ['plain http to a private address', { ...base, GITHUB_WEB_URL: 'http://10.0.0.2:8080' }, /must use https/],
+    ['a time limit that is not a number', { ...base, EXCHANGE_TIMEOUT_MS: '10s' }, /^EXCHANGE_TIMEOUT_MS must be/],
+    ['a zero body time limit', { ...base, BODY_TIMEOUT_MS: '0' }, /^BODY_TIMEOUT_MS must be/],
     ['an origin with a path', { ...base, ALLOWED_ORIGIN: 'https://app.example.com/' }, /^ALLOWED_ORIGIN must be/],
     ['a wildcard origin', { ...base, ALLOWED_ORIGIN: '*' }, /^ALLOWED_ORIGIN must be/],
   ])('refuses %s with a one-line message', (_name, env, message) => {
@@ -51,6 +65,16 @@ describe('loadSettings', () => {
     expect(thrown).toBeInstanceOf(SettingsError);
     expect((thrown as Error).message).toMatch(message);
     expect((thrown as Error).message).not.toMatch(/\n/);
+  });
+
+  it.each([
+    'http://localhost:9000',
+    'http://127.0.0.1:9000',
+    'http://127.8.0.1',
+    'http://[::1]:9000',
+    'https://ghe.example.com',
+  ])('takes %s as GitHub’s web URL', (url) => {
+    expect(loadSettings({ ...base, GITHUB_WEB_URL: url }).githubWebUrl).toBe(url);
   });
 });
 

@@ -8,6 +8,8 @@ export interface ExchangeSettings {
   readonly allowedOrigin?: string;
   /** Time limit of the call to GitHub. */
   readonly exchangeTimeoutMs: number;
+  /** Time limit for the request body to arrive once the headers are in; absent: BODY_TIMEOUT_MS. */
+  readonly bodyTimeoutMs?: number;
 }
 
 /** The Node server's settings. */
@@ -25,8 +27,12 @@ export class SettingsError extends Error {
 }
 
 export const EXCHANGE_TIMEOUT_MS = 10_000;
+export const BODY_TIMEOUT_MS = 10_000;
 
-/** Reads GITHUB_CLIENT_ID, GITHUB_CLIENT_SECRET, GITHUB_WEB_URL, ALLOWED_ORIGIN and PORT. */
+/**
+ * Reads GITHUB_CLIENT_ID, GITHUB_CLIENT_SECRET, GITHUB_WEB_URL, ALLOWED_ORIGIN and PORT, and the optional
+ * time limits EXCHANGE_TIMEOUT_MS and BODY_TIMEOUT_MS.
+ */
 export function loadSettings(env: Readonly<Record<string, string | undefined>>): ServerSettings {
   const clientId = required(env, 'GITHUB_CLIENT_ID');
   const clientSecret = required(env, 'GITHUB_CLIENT_SECRET');
@@ -38,7 +44,8 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>>):
     clientSecret,
     githubWebUrl,
     allowedOrigin,
-    exchangeTimeoutMs: EXCHANGE_TIMEOUT_MS,
+    exchangeTimeoutMs: milliseconds(env, 'EXCHANGE_TIMEOUT_MS', EXCHANGE_TIMEOUT_MS),
+    bodyTimeoutMs: milliseconds(env, 'BODY_TIMEOUT_MS', BODY_TIMEOUT_MS),
     host: '127.0.0.1',
     port,
   };
@@ -60,7 +67,25 @@ function webUrl(value: string): string {
       `GITHUB_WEB_URL must be an http(s) URL without query, e.g. https://github.com (got "${value}").`,
     );
   }
+  // The client secret travels to this host: in the clear only to a stand-in on this machine.
+  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
+    throw new SettingsError(`GITHUB_WEB_URL must use https unless it is a loopback address (got "${value}").`);
+  }
   return value.replace(/\/+$/, '');
+}
+
+/** localhost, 127.0.0.0/8 or [::1]: never leaves the machine. */
+export function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+function milliseconds(env: Readonly<Record<string, string | undefined>>, name: string, fallback: number): number {
+  const value = env[name]?.trim();
+  if (!value) return fallback;
+  const ms = Number(value);
+  if (!/^\d+$/.test(value) || ms < 1 || ms > 600_000)
+    throw new SettingsError(`${name} must be a number of milliseconds from 1 to 600000 (got "${value}").`);
+  return ms;
 }
 
 function origin(value: string | undefined): string | undefined {
