@@ -165,6 +165,44 @@ describe('answers', () => {
     expect(error).not.toBeInstanceOf(GitHubApiException);
   });
 
+  // Hostile answers end in the two documented kinds of failure, never in a stack overflow.
+  const nested = (depth: number, open: string, close: string, inner: string) =>
+    `${open.repeat(depth)}${inner}${close.repeat(depth)}`;
+  it.each<[string, string, (error: unknown) => void]>([
+    [
+      '"errors" as lists 5,000 deep',
+      `{"errors":${nested(5000, '[', ']', '"deep"')}}`,
+      (error) => {
+        expect(error).toBeInstanceOf(GitHubApiException);
+        expect((error as Error).message).toBe(nested(5000, '[', ']', 'deep'));
+      },
+    ],
+    [
+      '"errors" as objects 5,000 deep',
+      `{"errors":${nested(5000, '{"e":', '}', '1')}}`,
+      (error) => {
+        expect(error).toBeInstanceOf(GitHubApiException);
+        expect((error as Error).message).toBe(nested(5000, '{e: ', '}', '1'));
+      },
+    ],
+    [
+      '"errors" 100,000 deep',
+      `{"errors":${nested(100_000, '[', ']', '0')}}`,
+      (error) =>
+        expect(error === undefined ? 'nothing' : (error as Error).constructor.name).toMatch(
+          /^(GitHubApiException|DataFormatError)$/,
+        ),
+    ],
+    [
+      '"data" nested 5,000 deep',
+      `{"data":${nested(5000, '{"user":', '}', '1')}}`,
+      (error) => expect(error).toBeInstanceOf(DataFormatError),
+    ],
+  ])('a 200 answer with %s fails with a documented exception', async (_name, body, check) => {
+    const { error } = await run({ status: 200, headers: { 'Content-Type': 'application/json' }, body }, stats('a'));
+    check(error);
+  });
+
   it('statistics of a bad shape fail from the model, not as a GitHubApiException', async () => {
     const { error } = await run(jsonResponse({ data: { user: { ...user, login: null } } }), stats('alice'));
     expect(error).toBeInstanceOf(DataFormatError);

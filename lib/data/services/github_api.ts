@@ -126,13 +126,39 @@ export class GitHubApi {
   }
 }
 
-/** Lists as [a, b], objects as {key: value} in member order, strings bare, other values as their JSON words. */
+/**
+ * Lists as [a, b], objects as {key: value} in member order, strings bare, other values as their JSON words.
+ * Iterative, with its own stack: an answer nested thousands of levels deep still gets its text.
+ */
 function textForm(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (typeof value === 'object' && value !== null) {
-    return `{${Object.entries(value)
-      .map(([key, member]) => `${key}: ${textForm(member)}`)
-      .join(', ')}}`;
+  const out: string[] = [];
+  // Each entry is a value still to write, or a piece of punctuation.
+  const pending: ({ value: unknown } | string)[] = [{ value }];
+  while (pending.length > 0) {
+    const next = pending.pop()!;
+    if (typeof next === 'string') {
+      out.push(next);
+      continue;
+    }
+    const item = next.value;
+    if (Array.isArray(item)) {
+      pending.push(']');
+      for (let i = item.length - 1; i >= 0; i--) {
+        pending.push({ value: item[i] });
+        if (i > 0) pending.push(', ');
+      }
+      out.push('[');
+    } else if (typeof item === 'object' && item !== null) {
+      const members = Object.entries(item);
+      pending.push('}');
+      for (let i = members.length - 1; i >= 0; i--) {
+        pending.push({ value: members[i][1] }, `${members[i][0]}: `);
+        if (i > 0) pending.push(', ');
+      }
+      out.push('{');
+    } else {
+      out.push(String(item));
+    }
   }
-  return String(value);
+  return out.join('');
 }

@@ -109,11 +109,22 @@ function decode(bytes: Uint8Array, charset: Charset): string {
   }
 }
 
-// Every byte is the code point of the same value; chunked to stay under the engines' argument limits.
+// Every byte is the code point of the same value. TextDecoder's "latin1" is windows-1252 (0x80–0x9F differ),
+// so it is not used. Pure ASCII, the usual case, goes through the native UTF-8 decoder, which gives the same
+// characters; otherwise apply() over chunks, which copies no argument list the way a spread does.
+const CHUNK = 8192;
+const utf8 = new TextDecoder('utf-8');
+
 function fromCharCodes(bytes: Uint8Array): string {
+  if (isAscii(bytes)) return utf8.decode(bytes);
   const chunks: string[] = [];
-  for (let i = 0; i < bytes.length; i += 8192) {
-    chunks.push(String.fromCharCode(...bytes.subarray(i, i + 8192)));
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    chunks.push(String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]));
   }
   return chunks.join('');
+}
+
+function isAscii(bytes: Uint8Array): boolean {
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] > 0x7f) return false;
+  return true;
 }

@@ -1,5 +1,15 @@
 /** @jest-environment node */
-import { createHttpClient, decodeBody, DecodingError, HttpClientClosedError, type HttpResponse } from './http';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  createHttpClient,
+  decodeBody,
+  DecodingError,
+  HttpClientClosedError,
+  MAX_RESPONSE_BYTES,
+  ResponseTooLargeError,
+  type HttpResponse,
+} from './http';
 import { jsonResponse, MemoryHttpClient } from './memory';
 import { startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
 import { withNodeFetch } from './testing/node_fetch';
@@ -160,6 +170,93 @@ describe('createHttpClient against a loopback server', () => {
     const client = createHttpClient();
     await expect(client.post(closed.url, [], '')).rejects.toThrow();
     client.close();
+  });
+});
+
+describe('the answer size cap', () => {
+  // Writes its answer by hand, so a body can be endless and the test can see when the client stops reading.
+  let write: (res: ServerResponse) => void;
+  let server: ReturnType<typeof createServer>;
+  let url: string;
+  let lastClosed: Promise<number>;
+  beforeAll(async () => {
+    server = createServer((request, res) => {
+      request.resume();
+      let sent = 0;
+      const original = res.write.bind(res);
+      res.write = ((chunk: Buffer, ...rest: never[]) => ((sent += chunk.length), original(chunk, ...rest))) as never;
+      lastClosed = new Promise((resolve) => res.on('close', () => resolve(sent)));
+      write(res);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+
+  const kib = Buffer.alloc(1024, 0x61);
+  const chunked = (total: number) => (res: ServerResponse) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    let left = total;
+    const pump = () => {
+      while (left > 0) {
+        const piece = kib.subarray(0, Math.min(kib.length, left));
+        left -= piece.length;
+        if (!res.write(piece)) return void res.once('drain', pump);
+      }
+      res.end();
+    };
+    pump();
+  };
+  const endless = (res: ServerResponse) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    const pump = () => {
+      while (!res.destroyed && res.write(kib));
+      if (!res.destroyed) res.once('drain', pump);
+    };
+    pump();
+  };
+
+  it.each<[string, (res: ServerResponse) => void, number | 'too large']>([
+    ['a body of exactly the cap, streamed', chunked(MAX_RESPONSE_BYTES), MAX_RESPONSE_BYTES],
+    ['a body one byte over the cap, streamed', chunked(MAX_RESPONSE_BYTES + 1), 'too large'],
+    [
+      'a Content-Length over the cap',
+      (res) => {
+        res.writeHead(200, { 'Content-Length': String(64 * MAX_RESPONSE_BYTES) });
+        res.write(kib);
+      },
+      'too large',
+    ],
+    ['an endless body', endless, 'too large'],
+    ['an empty body', (res) => res.writeHead(200).end(), 0],
+  ])('%s', async (_name, answer, outcome) => {
+    write = answer;
+    const client = createHttpClient();
+    const result = client.post(url, [], '');
+    if (outcome === 'too large') {
+      await expect(result).rejects.toBeInstanceOf(ResponseTooLargeError);
+      await expect(result).rejects.toThrow(`larger than ${MAX_RESPONSE_BYTES} bytes`);
+      // Reading stopped at the cap: the connection was dropped, not drained to the end.
+      expect(await lastClosed).toBeLessThan(8 * MAX_RESPONSE_BYTES);
+    } else {
+      expect((await result).body.byteLength).toBe(outcome);
+    }
+    client.close();
+  });
+});
+
+describe('ISO-8859-1 decoding', () => {
+  it('gives every byte its own code point, across chunk edges, in long bodies', () => {
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) & 0xff);
+    const text = decodeBody(response('text/plain; charset=latin1', [...bytes]));
+    expect(text.length).toBe(bytes.length);
+    expect([...text].every((c, i) => c.charCodeAt(0) === bytes[i])).toBe(true);
+    // 0x80–0x9F are C1 controls here, not windows-1252's € and friends.
+    expect(decodeBody(response(undefined, [0x80, 0x9f]))).toBe('\u0080\u009f');
+    expect(decodeBody(response(undefined, [0x41, 0x7f]))).toBe('A\u007f');
   });
 });
 
