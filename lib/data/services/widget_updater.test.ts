@@ -162,6 +162,63 @@ describe('WidgetUpdater.update', () => {
     expect([...files.contents.keys()]).toEqual([imagePath()]);
   });
 
+  describe('temp files left by earlier updates', () => {
+    const dir = () => `/data/app/files/${bridge.subdirectory}`;
+    const leftOver = (name: string) => files.contents.set(`${dir()}/${name}`, Uint8Array.of(1, 2, 3));
+
+    it.each<[string, boolean]>([
+      ['widget_image.png.lx2k9a0ab12cd.tmp', true], // a process that died between write and rename
+      ['widget_image_400x120.png.k3j4h5.tmp', true], // a sized image's temp
+      ['widget_image.png', false], // the image itself
+      ['widget_image_400x120.png', false],
+      ['widget_image.png.tmp', false], // not a name this app writes
+      ['widget_image.png.ABC.tmp', false],
+      ['notes.txt', false],
+      ['.tmp', false],
+    ])('%s is removed: %s', async (name, removed) => {
+      files.directories.add(dir());
+      leftOver(name);
+      await WidgetUpdater.update(fixture());
+      expect(files.contents.has(`${dir()}/${name}`)).toBe(!removed);
+      expect(files.contents.has(imagePath())).toBe(true);
+    });
+
+    it('a temp left when both the rename and its clean-up fail is removed by the next update', async () => {
+      files.failNext('rename');
+      files.failNext('remove');
+      await expect(WidgetUpdater.update(fixture())).rejects.toThrow(/rename failed/);
+      const temps = () => [...files.contents.keys()].filter((path) => path.endsWith('.tmp'));
+      expect(temps()).toHaveLength(1);
+      await WidgetUpdater.update(fixture());
+      expect(temps()).toEqual([]);
+      expect([...files.contents.keys()]).toEqual([imagePath()]);
+    });
+
+    it('never touches the temp of an update still running here', async () => {
+      // The first update stops inside its write; the second one cleans up meanwhile.
+      let release!: () => void;
+      const writeBytes = files.writeBytes.bind(files);
+      let calls = 0;
+      jest.spyOn(files, 'writeBytes').mockImplementation(async (path, bytes) => {
+        await writeBytes(path, bytes);
+        if (calls++ === 0) await new Promise<void>((resolve) => (release = resolve));
+      });
+      const first = WidgetUpdater.update(fixture(), { brightness: 'light' });
+      await new Promise((resolve) => setImmediate(resolve));
+      while (calls === 0) await new Promise((resolve) => setImmediate(resolve));
+      await WidgetUpdater.update(fixture(), { brightness: 'dark' });
+      release();
+      await expect(first).resolves.toBeUndefined();
+      expect([...files.contents.keys()]).toEqual([imagePath()]);
+    });
+
+    it('an update whose directory cannot be listed still writes its image', async () => {
+      files.failNext('listFileNames');
+      await WidgetUpdater.update(fixture());
+      expect(files.contents.has(imagePath())).toBe(true);
+    });
+  });
+
   describe('failures', () => {
     const failingSkia = (part: 'load' | 'encode'): SkiaFacility => ({
       robotoFonts: () => skia.robotoFonts(),
@@ -204,6 +261,17 @@ describe('WidgetUpdater.update', () => {
       expect(bridge.callsOf('updateWidget')).toEqual([]);
       expect(files.contents.get(imagePath())).toEqual(old);
       expect([...files.contents.keys()]).toEqual([imagePath()]);
+    });
+
+    it.each([
+      ['a huge pixel ratio', 200],
+      ['a pixel ratio past any surface', 5000],
+    ])('%s: the clear surface error, the old image kept', async (_name, ratio) => {
+      const old = await withOldImage();
+      display.view = { devicePixelRatio: ratio };
+      await expect(WidgetUpdater.update(fixture())).rejects.toThrow(/^Could not make a \d+ × \d+ surface$/);
+      expect(files.contents.get(imagePath())).toEqual(old);
+      expect(bridge.callsOf('updateWidget')).toEqual([]);
     });
 
     it('no main view: rejects before anything is written, no refresh', async () => {

@@ -1,7 +1,7 @@
 import type { Brightness, ColorScheme } from '../../core/color_scheme';
-import { joinPath } from '../../platform/files/paths';
+import { joinPath, parentOf } from '../../platform/files/paths';
 import { platform } from '../../platform/registry';
-import { widgetFileName } from '../../platform/widget_bridge/naming';
+import { widgetFileName, widgetTempFileName, widgetTempTarget } from '../../platform/widget_bridge/naming';
 import type { Display } from '../../platform/display/display';
 import type { Files } from '../../platform/files/files';
 import type { SkiaFacility } from '../../platform/skia/skia';
@@ -89,6 +89,27 @@ export class WidgetUpdater {
 }
 
 let tempCounter = 0;
+/** Temp files of updates still running in this runtime: never stale, whatever their age. */
+const tempsInFlight = new Set<string>();
+
+/**
+ * Removes temp files that earlier updates left in `directory`: a process that died between write and rename,
+ * or a rename and its clean-up that both failed. Only temp names of widget files are touched, never a file
+ * itself, nor the temp of an update still running here. A file that cannot be removed is left for next time.
+ */
+async function removeStaleTemps(files: Files, directory: string): Promise<void> {
+  let names: string[];
+  try {
+    names = await files.listFileNames(directory);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const path = joinPath(directory, name);
+    if (widgetTempTarget(name) === undefined || tempsInFlight.has(path)) continue;
+    await files.remove(path).catch(() => undefined);
+  }
+}
 
 async function renderAndSave(
   stats: GitHubStats,
@@ -112,13 +133,19 @@ async function renderAndSave(
  * a failed write leaves the previous image whole.
  */
 async function writeAside(files: Files, path: string, png: Uint8Array): Promise<void> {
-  const temp = `${path}.${Date.now().toString(36)}${(tempCounter++).toString(36)}${Math.random().toString(36).slice(2, 10)}.tmp`;
+  const directory = parentOf(path);
+  const token = `${Date.now().toString(36)}${(tempCounter++).toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+  const temp = joinPath(directory, widgetTempFileName(path.slice(directory.length + 1), token));
+  tempsInFlight.add(temp);
   try {
+    await removeStaleTemps(files, directory);
     await files.writeBytes(temp, png);
     await files.rename(temp, path);
   } catch (error) {
     await files.remove(temp).catch(() => undefined);
     throw error;
+  } finally {
+    tempsInFlight.delete(temp);
   }
 }
 

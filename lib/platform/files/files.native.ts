@@ -46,4 +46,13 @@ export class NativeFiles implements Files {
     const file = new File(toUri(path));
     if (file.exists) file.delete();
   }
+
+  async listFileNames(directory: string): Promise<string[]> {
+    const dir = new Directory(toUri(directory));
+    if (!dir.exists) return [];
+    return dir
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((entry) => entry.name);
+  }
 }

@@ -12,4 +12,6 @@ export interface Files {
   rename(from: string, to: string): Promise<void>;
   /** Removing an absent file is not an error. */
   remove(path: string): Promise<void>;
+  /** Names of the files directly in `directory`; none when it does not exist. */
+  listFileNames(directory: string): Promise<string[]>;
 }

@@ -28,4 +28,7 @@ export class UnavailableFiles implements Files {
   remove(): Promise<void> {
     return this.fail();
   }
+  listFileNames(): Promise<string[]> {
+    return this.fail();
+  }
 }

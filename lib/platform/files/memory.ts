@@ -68,6 +68,14 @@ export class MemoryFiles implements Files {
     this.contents.delete(checkAbsolute(path));
   }
 
+  async listFileNames(directory: string): Promise<string[]> {
+    this.failIfScripted('listFileNames');
+    const prefix = `${checkAbsolute(directory).replace(/\/+$/, '')}/`;
+    return [...this.contents.keys()]
+      .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .map((path) => path.slice(prefix.length));
+  }
+
   private addDirectory(path: string): void {
     for (let dir = path; !this.directories.has(dir); dir = parentOf(dir)) this.directories.add(dir);
   }

@@ -1,4 +1,4 @@
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 
 import type { Files } from './files';
@@ -45,5 +45,15 @@ export class NodeFiles implements Files {
 
   async remove(path: string): Promise<void> {
     await rm(checkAbsolute(path), { force: true });
+  }
+
+  async listFileNames(directory: string): Promise<string[]> {
+    try {
+      const entries = await readdir(checkAbsolute(directory), { withFileTypes: true });
+      return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    }
   }
 }

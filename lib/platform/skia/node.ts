@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
+import { withCheckedSurfaces } from './checked_surfaces';
 import type { SkiaApi, SkiaFacility } from './skia';
 
 /** Skia on CanvasKit for Node (tests and command-line tools), with Roboto read from the package's TTF files. */
@@ -26,7 +27,7 @@ export class NodeSkia implements SkiaFacility {
       // phone's JSI set-up.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { JsiSkApi } = require('@shopify/react-native-skia/lib/commonjs/skia/web');
-      return JsiSkApi((globalThis as { CanvasKit?: unknown }).CanvasKit) as SkiaApi;
+      return withCheckedSurfaces(JsiSkApi((globalThis as { CanvasKit?: unknown }).CanvasKit) as SkiaApi);
     })().catch((error: unknown) => {
       this.skia = undefined;
       throw error;

@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 import { ROBOTO_400, ROBOTO_700 } from './roboto_assets';
+import { withCheckedSurfaces } from './checked_surfaces';
 import type { SkiaApi, SkiaFacility } from './skia';
 
 type Fonts = { readonly regular: Uint8Array; readonly bold: Uint8Array };
@@ -33,7 +34,8 @@ export const webSkia: SkiaFacility = {
         const { LoadSkiaWeb } = require('@shopify/react-native-skia/lib/module/web');
         await LoadSkiaWeb({ locateFile: (file: string) => `/${file}` });
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        return (require('@shopify/react-native-skia') as typeof import('@shopify/react-native-skia')).Skia;
+        const { Skia } = require('@shopify/react-native-skia') as typeof import('@shopify/react-native-skia');
+        return withCheckedSurfaces(Skia);
       })(),
       () => (skia = undefined),
     );
