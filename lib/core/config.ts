@@ -15,6 +15,10 @@
  *
  * EXPO_PUBLIC_GITHUB_WEB_URL and EXPO_PUBLIC_GITHUB_API_URL replace GitHub's own hosts, only to point a
  * test build at a local stand-in.
+ *
+ * The token, the code and the verifier travel to these hosts, so each must use https unless it is a loopback
+ * address (localhost, 127.x.x.x, [::1]). A release build that breaks this rule stops at start-up with an error
+ * naming the setting; a development build warns.
  */
 
 // Each variable is written out as a literal `process.env.EXPO_PUBLIC_…` member so that Expo inlines it.
@@ -28,6 +32,39 @@ const githubApiBaseUrl: string = withoutTrailingSlash(
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
+
+/** The settings among `urls` that would send secrets in the clear: plain http to a host off this machine. */
+export function insecureBuildSettings(urls: Readonly<Record<string, string>>): string[] {
+  return Object.entries(urls)
+    .filter(([, url]) => {
+      const match = /^http:\/\/([^/?#]*)/i.exec(url);
+      if (!match) return false;
+      const host = match[1]
+        .replace(/^[^@]*@/, '')
+        .replace(/:\d*$/, '')
+        .toLowerCase();
+      return !(host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host));
+    })
+    .map(([name]) => name);
+}
+
+/** Throws in a release build, warns in development, when a setting points at plain http off this machine. */
+export function checkBuildSettings(urls: Readonly<Record<string, string>>, release: boolean): void {
+  const insecure = insecureBuildSettings(urls);
+  if (insecure.length === 0) return;
+  const message = `${insecure.join(', ')} must use https unless it points at this machine (localhost, 127.x.x.x, [::1]).`;
+  if (release) throw new Error(`Build settings: ${message}`);
+  console.warn(`Build settings: ${message} A release build refuses to start with this.`);
+}
+
+checkBuildSettings(
+  {
+    EXPO_PUBLIC_AUTH_BACKEND_URL: authBackendUrl,
+    EXPO_PUBLIC_GITHUB_WEB_URL: githubWebBaseUrl,
+    EXPO_PUBLIC_GITHUB_API_URL: githubApiBaseUrl,
+  },
+  typeof __DEV__ === 'undefined' ? false : !__DEV__,
+);
 
 export const AppConfig = {
   /** Full URL of the token-exchange backend; nothing is appended to it. */

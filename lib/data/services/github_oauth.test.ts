@@ -1,10 +1,17 @@
 import { webcrypto } from 'node:crypto';
-import { AppConfig } from '../../core/config';
+import { AppConfig, checkBuildSettings, insecureBuildSettings } from '../../core/config';
 import { HttpClientClosedError } from '../../platform/http/http';
 import { jsonResponse, MemoryHttpClient, type ScriptStep } from '../../platform/http/memory';
 import { MemoryBrowserTab, redirectWith, type TabAnswer } from '../../platform/browser_tab/memory';
 import { registerPlatform, resetPlatform } from '../../platform/registry';
-import { base64Url, formEncode, GitHubOAuth, GitHubOAuthException, parseQueryParameters } from './github_oauth';
+import {
+  base64Url,
+  formEncode,
+  GitHubOAuth,
+  GitHubOAuthException,
+  isRedirectTo,
+  parseQueryParameters,
+} from './github_oauth';
 
 jest.mock('expo-crypto', () => require('./testing/expo_crypto_node'));
 
@@ -152,6 +159,39 @@ describe('redirect', () => {
     expect(client.requests).toHaveLength(0);
   });
 
+  // Forged redirects: right state and code, but not to the redirect URI this attempt sent.
+  it.each<[string, (url: string) => string]>([
+    ['another scheme', (url) => redirectWith('code=abc')(url).replace('mosswork:', 'evil:')],
+    ['another host', (url) => redirectWith('code=abc')(url).replace('//callback', '//evil')],
+    ['a longer host', (url) => redirectWith('code=abc')(url).replace('//callback', '//callback.evil')],
+    ['a path after the host', (url) => redirectWith('code=abc')(url).replace('//callback', '//callback/x')],
+    ['user info before the host', (url) => redirectWith('code=abc')(url).replace('//callback', '//a@callback')],
+    ['no scheme', (url) => redirectWith('code=abc')(url).replace('mosswork://', '')],
+    [
+      'the query of a web page',
+      (url) => redirectWith('code=abc')(url).replace('mosswork://callback', 'https://evil.test/'),
+    ],
+  ])('to %s fails as not matching and exchanges nothing', async (_, answer) => {
+    const { error, client } = await attempt(answer, token);
+    expect(error).toBeInstanceOf(GitHubOAuthException);
+    expect((error as Error).message).toBe('Sign-in response did not match this request.');
+    expect(client.requests).toHaveLength(0);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['mosswork://callback?code=1', 'mosswork://callback', true],
+    ['MOSSWORK://Callback?code=1', 'mosswork://callback', true],
+    ['mosswork://callback#code=1', 'mosswork://callback', true],
+    ['mosswork://callback', 'mosswork://callback', true],
+    ['mosswork://callback/?code=1', 'mosswork://callback', false],
+    ['http://localhost:8081/callback?code=1', 'http://localhost:8081/callback', true],
+    ['http://localhost:8081/Callback?code=1', 'http://localhost:8081/callback', false],
+    ['http://localhost:8082/callback?code=1', 'http://localhost:8081/callback', false],
+    ['http://localhost:8081/callback/x?code=1', 'http://localhost:8081/callback', false],
+  ])('isRedirectTo(%s, %s) is %s', (redirect, sent, matches) => {
+    expect(isRedirectTo(redirect, sent)).toBe(matches);
+  });
+
   it('passes on a failure of the tab, and an unreadable redirect, unchanged', async () => {
     const closed = new Error('dismissed');
     expect((await attempt(closed)).error).toBe(closed);
@@ -238,6 +278,35 @@ describe('AppConfig', () => {
   ])('isConfigured for %j is %s', (url, configured) => {
     jest.replaceProperty(AppConfig, 'authBackendUrl', url);
     expect(AppConfig.isConfigured).toBe(configured);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['https off the machine', 'https://auth.example.test/x', true],
+    ['an empty setting', '', true],
+    ['http to localhost', 'http://localhost:8787/', true],
+    ['http to 127.0.0.1', 'http://127.0.0.1:9000', true],
+    ['http to [::1]', 'http://[::1]:9000', true],
+    ['http to another host', 'http://auth.example.test/x', false],
+    ['http to an emulator host address', 'http://10.0.2.2:8787', false],
+    ['http in capitals', 'HTTP://auth.example.test', false],
+    ['http to a host that starts like loopback', 'http://127.0.0.1.evil.test', false],
+    ['http with user info naming localhost', 'http://localhost@evil.test', false],
+  ])('the https rule: %s is allowed: %s', (_name, url, allowed) => {
+    expect(insecureBuildSettings({ EXPO_PUBLIC_AUTH_BACKEND_URL: url })).toEqual(
+      allowed ? [] : ['EXPO_PUBLIC_AUTH_BACKEND_URL'],
+    );
+  });
+
+  it('a release build stops at start-up over plain http; a development build warns', () => {
+    const urls = { EXPO_PUBLIC_GITHUB_WEB_URL: 'http://github.example.test' };
+    expect(() => checkBuildSettings(urls, true)).toThrow(
+      'Build settings: EXPO_PUBLIC_GITHUB_WEB_URL must use https unless it points at this machine',
+    );
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(() => checkBuildSettings(urls, false)).not.toThrow();
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^Build settings: EXPO_PUBLIC_GITHUB_WEB_URL must use https/),
+    );
   });
 
   it('takes the build settings from EXPO_PUBLIC_ variables, with GitHub hosts by default', () => {

@@ -48,6 +48,8 @@ export class GitHubOAuth {
       ['code_challenge_method', 'S256'],
     ]);
     const redirect = await tab.authenticate(url, CALLBACK_SCHEME);
+    // Only the redirect URI this attempt sent may answer it, and only with this attempt's state.
+    if (!isRedirectTo(redirect, tab.redirectUri())) throw new GitHubOAuthException(STATE_MISMATCH_MESSAGE);
     const params = parseQueryParameters(redirect);
     if (params.get('state') !== state) throw new GitHubOAuthException(STATE_MISMATCH_MESSAGE);
     const error = params.get('error');
@@ -80,6 +82,21 @@ export class GitHubOAuth {
 function authorizeUrl(params: ReadonlyArray<readonly [string, string]>): string {
   const query = params.map(([name, value]) => `${formEncode(name)}=${formEncode(value)}`).join('&');
   return `${AppConfig.githubWebBaseUrl}/login/oauth/authorize?${query}`;
+}
+
+/**
+ * True when `redirect` is `redirectUri` (scheme, host and path; scheme and host in any case) followed by
+ * nothing, a query or a fragment.
+ */
+export function isRedirectTo(redirect: string, redirectUri: string): boolean {
+  const split = (url: string) => {
+    const base = url.split(/[?#]/, 1)[0];
+    const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/]*)(.*)$/.exec(base);
+    return match ? { origin: `${match[1]}://${match[2]}`.toLowerCase(), path: match[3] } : undefined;
+  };
+  const got = split(redirect);
+  const sent = split(redirectUri);
+  return got !== undefined && sent !== undefined && got.origin === sent.origin && got.path === sent.path;
 }
 
 /** Form encoding: unreserved characters stay, a space becomes "+", everything else is %XX of its UTF-8 bytes. */

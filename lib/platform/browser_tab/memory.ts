@@ -37,13 +37,15 @@ export class MemoryBrowserTab implements BrowserTab {
 }
 
 /**
- * An answer that redirects back with `query` (written as given, so its encoding shows) plus the `state`
- * of the opened URL, as GitHub does. `state: null` leaves it out; a string sends that value instead.
+ * An answer that redirects back to the opened URL's redirect_uri with `query` (written as given, so its
+ * encoding shows) plus the `state` of the opened URL, as GitHub does. `state: null` leaves it out; a string
+ * sends that value instead.
  */
 export function redirectWith(query: string, options: { state?: string | null } = {}): (url: string) => string {
   return (url) => {
-    const state = options.state === undefined ? new URL(url).searchParams.get('state') : options.state;
+    const sent = new URL(url).searchParams;
+    const state = options.state === undefined ? sent.get('state') : options.state;
     const parts = [query, state === null ? '' : `state=${encodeURIComponent(state ?? '')}`].filter((p) => p !== '');
-    return `mosswork://callback${parts.length > 0 ? `?${parts.join('&')}` : ''}`;
+    return `${sent.get('redirect_uri') ?? 'mosswork://callback'}${parts.length > 0 ? `?${parts.join('&')}` : ''}`;
   };
 }
