@@ -77,6 +77,16 @@ describe('the whole app in a browser', () => {
     await shot('2-back-to-sign-in');
   });
 
+  test('closing the sign-in popup without an answer ends in the cancel message', async () => {
+    const [popup] = await Promise.all([page.waitForEvent('popup'), text('Sign in with GitHub').click()]);
+    await popup.waitForLoadState('domcontentloaded');
+    // The stand-in's authorize page sends Cross-Origin-Opener-Policy: same-origin, so from the app's
+    // window this popup reads closed already; the wait goes on until the user is back without an answer.
+    await popup.close();
+    await page.evaluate(() => window.dispatchEvent(new Event('focus'))); // the user is back in the app
+    await text('Sign-in was cancelled or failed. Please try again.').waitFor();
+  });
+
   test('signing in shows the live statistics', async () => {
     await text('Sign in with GitHub').click();
     await text(`Signed in as @${STAND_IN_LOGIN}`).waitFor({ timeout: 30_000 });

@@ -10,6 +10,8 @@ import {
 
 const STATS_ANSWER = readFileSync(path.join(__dirname, '..', 'fixtures', 'stats_answer.json'), 'utf8');
 export const STAND_IN_LOGIN = 'stand-in-user';
+/** Seconds the stand-in's authorize page shows before it approves. */
+export const AUTHORIZE_HOLD_S = 2;
 
 export interface StandInSettings {
   /** 0 (the default) takes a free port. */
@@ -70,7 +72,16 @@ export class GitHubStandIn {
     const target = new URL(redirect);
     target.searchParams.set('code', code);
     if (q.has('state')) target.searchParams.set('state', q.get('state')!);
-    res.writeHead(302, { Location: target.toString() }).end();
+    // A page of its own, as GitHub's is, with the opener policy that severs the popup from the app's
+    // window; it approves after a moment, long enough for the app to see `closed` read true meanwhile.
+    const to = target.toString().replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+    res
+      .writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cache-Control': 'no-store',
+      })
+      .end(`<!doctype html><meta http-equiv="refresh" content="${AUTHORIZE_HOLD_S};url=${to}"><p>Authorizing…</p>`);
   }
 
   private exchange(body: string, request: ReceivedRequest, res: ServerResponse): void {
