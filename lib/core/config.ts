@@ -17,7 +17,7 @@
  * test build at a local stand-in.
  *
  * The token, the code and the verifier travel to these hosts, so each must use https unless it is a loopback
- * address (localhost, 127.x.x.x, [::1]). A release build that breaks this rule stops at start-up with an error
+ * address (localhost and *.localhost, 127.x.x.x, [::1]). A release build that breaks this rule stops at start-up with an error
  * naming the setting; a development build warns.
  */
 
@@ -43,7 +43,13 @@ export function insecureBuildSettings(urls: Readonly<Record<string, string>>): s
         .replace(/^[^@]*@/, '')
         .replace(/:\d*$/, '')
         .toLowerCase();
-      return !(host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host));
+      // *.localhost is loopback by definition (RFC 6761), as browsers treat it.
+      return !(
+        host === 'localhost' ||
+        host.endsWith('.localhost') ||
+        host === '[::1]' ||
+        /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+      );
     })
     .map(([name]) => name);
 }

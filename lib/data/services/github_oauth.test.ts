@@ -286,6 +286,8 @@ describe('AppConfig', () => {
     ['http to localhost', 'http://localhost:8787/', true],
     ['http to 127.0.0.1', 'http://127.0.0.1:9000', true],
     ['http to [::1]', 'http://[::1]:9000', true],
+    ['http to a name under localhost', 'http://stand-in.localhost/x', true],
+    ['http to a name that only ends like localhost', 'http://evil-localhost/x', false],
     ['http to another host', 'http://auth.example.test/x', false],
     ['http to an emulator host address', 'http://10.0.2.2:8787', false],
     ['http in capitals', 'HTTP://auth.example.test', false],
