@@ -1,6 +1,10 @@
 /** @jest-environment node */
 import { PNG } from 'pngjs';
+import { fallbackColorScheme } from '../core/color_scheme';
+import { sampleGitHubStats } from '../data/sample_stats';
 import { NodeSkia } from '../platform/skia/node';
+import type { SkiaFacility } from '../platform/skia/skia';
+import { largestChannelDifference } from '../../test/png_difference';
 import { ContributionDay } from '../data/models/contribution_day';
 import { GitHubStats } from '../data/models/github_stats';
 import { fitCardToImage } from './card_fit';
@@ -48,8 +52,8 @@ describe('the widget image at each size', () => {
     [360, 400, 'natural', 13],
   ] as const)(
     '%p × %p: right pixel size, transparent around, the card %s across it, %p weeks',
-    (width, height, drawn, weeks) => {
-      const png = decode(renderCardImage(kit, stats, look, RATIO, { width, height }));
+    async (width, height, drawn, weeks) => {
+      const png = decode(await renderCardImage(kit, stats, look, RATIO, { width, height }));
       expect([png.width, png.height]).toEqual([Math.round(width * RATIO), Math.round(height * RATIO)]);
 
       const fit = fitCardToImage(png.width / RATIO, png.height / RATIO, RATIO, cardSizing(stats, palette, kit.measure));
@@ -91,13 +95,45 @@ describe('the widget image at each size', () => {
     },
   );
 
-  it.each([1, 2, 2.625, 3])('360 × 190 given is byte for byte the default image (ratio %p)', (ratio) => {
-    expect(renderCardImage(kit, stats, look, ratio, { width: 360, height: 190 })).toEqual(
-      renderCardImage(kit, stats, look, ratio),
+  it.each([1, 2, 2.625, 3])('360 × 190 given is byte for byte the default image (ratio %p)', async (ratio) => {
+    expect(await renderCardImage(kit, stats, look, ratio, { width: 360, height: 190 })).toEqual(
+      await renderCardImage(kit, stats, look, ratio),
     );
   });
 
-  it('a size that gives no pixels is refused', () => {
-    expect(() => renderCardImage(kit, stats, look, 2, { width: 0.1, height: 190 })).toThrow();
+  it('a size that gives no pixels is refused', async () => {
+    await expect(renderCardImage(kit, stats, look, 2, { width: 0.1, height: 190 })).rejects.toThrow();
+  });
+});
+
+const node = new NodeSkia();
+/** The same Skia without its own PNG surface: Skia.Surface.Make and encodeToBytes, as before. */
+const skiaEncoder: SkiaFacility = { load: () => node.load(), robotoFonts: () => node.robotoFonts() };
+
+const looks: [string, CardLook][] = [
+  ['light', { brightness: 'light' }],
+  ['dark', { brightness: 'dark' }],
+  ['match', { brightness: 'light', dynamicScheme: fallbackColorScheme() }],
+];
+const cases = looks.flatMap(([name, look]) => [1, 2, 2.625, 3].map((ratio) => [name, ratio, look] as const));
+
+describe('the widget PNG from the premultiplied surface and its own encoder', () => {
+  const sample = sampleGitHubStats();
+
+  it.each(cases)('%s at ratio %p: the size and, within 3/255, the pixels of Skia’s own', async (_, ratio, look) => {
+    const [ours, reference] = await Promise.all([
+      loadCardPainterKit(node).then((k) => renderCardImage(k, sample, look, ratio)),
+      loadCardPainterKit(skiaEncoder).then((k) => renderCardImage(k, sample, look, ratio)),
+    ]);
+    const decoded = PNG.sync.read(Buffer.from(ours));
+    expect([decoded.width, decoded.height]).toEqual([Math.round(360 * ratio), Math.round(190 * ratio)]);
+    expect(largestChannelDifference(ours, reference, 255)).toBeLessThanOrEqual(3);
+    expect(largestChannelDifference(ours, reference, 0)).toBeLessThanOrEqual(3);
+  });
+
+  it('fails like Skia’s encoder when no surface can be made', async () => {
+    const noSurface: SkiaFacility = { ...skiaEncoder, makePngSurface: () => null };
+    const k = await loadCardPainterKit(noSurface);
+    await expect(renderCardImage(k, sample, looks[0][1], 1)).rejects.toThrow('Could not make a 360 × 190 surface');
   });
 });

@@ -3,6 +3,7 @@ import { cardSizing, layoutCard } from './card_layout';
 import { paintCard, type CardPainterKit } from './card_painter';
 import { _resolvePalette, cardBorderColor, type CardLook } from './card_style';
 import type { GitHubStats } from '../data/models/github_stats';
+import type { PngSurface, SkiaApi } from '../platform/skia/skia';
 
 /** Logical size of the widget image. */
 export const WIDGET_IMAGE_WIDTH = 360;
@@ -20,23 +21,23 @@ const PNG_FORMAT = 4; // ImageFormat.PNG
  * nearest whole pixel; the card is fitted to the rounded size divided by the ratio, so it spans
  * the image exactly without being stretched.
  */
-export function renderCardImage(
+export async function renderCardImage(
   kit: CardPainterKit,
   stats: GitHubStats,
   look: CardLook,
   pixelRatio: number,
   size: CardImageSize = WIDGET_IMAGE_SIZE,
-): Uint8Array {
+): Promise<Uint8Array> {
   const { Skia } = kit;
   const width = Math.round(size.width * pixelRatio);
   const height = Math.round(size.height * pixelRatio);
   if (!Number.isFinite(pixelRatio) || width < 1 || height < 1) throw new Error(`Unusable pixel ratio: ${pixelRatio}`);
 
   // A CPU raster surface: it needs no GPU context, so a background run can draw too.
-  const surface = Skia.Surface.Make(width, height);
+  const surface = kit.makePngSurface ? kit.makePngSurface(width, height) : skiaPngSurface(Skia, width, height);
   if (!surface) throw new Error(`Could not make a ${width} × ${height} surface`);
   try {
-    const canvas = surface.getCanvas();
+    const canvas = surface.canvas;
     canvas.clear(Skia.Color(0x00000000));
     const palette = _resolvePalette(look);
     // Its top-left corner on a whole device pixel, so the outline stays crisp.
@@ -51,16 +52,29 @@ export function renderCardImage(
     canvas.translate(fit.left, fit.top);
     if (fit.scale !== 1) canvas.scale(fit.scale, fit.scale);
     paintCard(kit, canvas, layout, { palette, borderColor: cardBorderColor(look) }, 1);
-    surface.flush();
-    const image = surface.makeImageSnapshot();
-    try {
-      const png = image.encodeToBytes(PNG_FORMAT);
-      if (!png || png.length === 0) throw new Error('PNG encoding yielded nothing');
-      return png;
-    } finally {
-      image.dispose();
-    }
+    const png = await surface.encodePng();
+    if (!png || png.length === 0) throw new Error('PNG encoding yielded nothing');
+    return png;
   } finally {
     surface.dispose();
   }
+}
+
+/** Skia's own raster surface and PNG encoder, for a runtime that offers no other (native Skia on the phone). */
+function skiaPngSurface(Skia: SkiaApi, width: number, height: number): PngSurface | null {
+  const surface = Skia.Surface.Make(width, height);
+  if (!surface) return null;
+  return {
+    canvas: surface.getCanvas(),
+    async encodePng() {
+      surface.flush();
+      const image = surface.makeImageSnapshot();
+      try {
+        return image.encodeToBytes(PNG_FORMAT);
+      } finally {
+        image.dispose();
+      }
+    },
+    dispose: () => surface.dispose(),
+  };
 }

@@ -1,5 +1,5 @@
 import type { SkCanvas, SkParagraph, SkPicture, SkRRect, SkTypefaceFontProvider } from '@shopify/react-native-skia';
-import type { SkiaApi as Skia } from '../platform/skia/skia';
+import type { PngSurface, SkiaApi as Skia } from '../platform/skia/skia';
 import type { WidgetPalette } from '../core/colors';
 import type { CardLayout } from './card_layout';
 import {
@@ -16,6 +16,7 @@ import type { TextBox } from './stat_tile';
 // Enum values of react-native-skia, written out so this module has no runtime import of the
 // package (its entry needs the phone or a loaded CanvasKit before it can be evaluated).
 const CLIP_DIFFERENCE = 0;
+const CLIP_INTERSECT = 1;
 const BLUR_NORMAL = 0;
 
 const FONT_FAMILY = 'Roboto';
@@ -25,12 +26,15 @@ export interface CardPainterKit {
   readonly Skia: Skia;
   readonly fonts: SkTypefaceFontProvider;
   readonly measure: TextMeasurer;
+  /** The runtime's own PNG surface, where it has one (`SkiaFacility.makePngSurface`). */
+  readonly makePngSurface?: (width: number, height: number) => PngSurface | null;
 }
 
 /** Registers Roboto 400 and 700 under one family; paragraphs pick the face by weight. */
 export function makeCardPainterKit(
   Skia: Skia,
   roboto: { readonly regular: Uint8Array; readonly bold: Uint8Array },
+  makePngSurface?: CardPainterKit['makePngSurface'],
 ): CardPainterKit {
   const fonts = Skia.TypefaceFontProvider.Make();
   for (const bytes of [roboto.regular, roboto.bold]) {
@@ -58,7 +62,7 @@ export function makeCardPainterKit(
     }
     return metrics;
   };
-  return { Skia, fonts, measure };
+  return { Skia, fonts, measure, makePngSurface };
 }
 
 function buildParagraph(
@@ -110,9 +114,15 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
   const paint = Skia.Paint();
   paint.setAntiAlias(true);
   try {
-    const body = Skia.RRectXY(Skia.XYWHRect(0, 0, layout.width, layout.height), layout.radius, layout.radius);
+    const bounds = Skia.XYWHRect(0, 0, layout.width, layout.height);
+    const body = Skia.RRectXY(bounds, layout.radius, layout.radius);
     paintShadow(Skia, canvas, body, layout);
 
+    // Body and border go over the shadow as one layer: the same picture, rounded closer to a
+    // float pipeline at the antialiased rim where the three meet. Measured on CanvasKit's 8-bit
+    // surface against its float-precision one: within 3/255, where drawing them straight over the
+    // shadow strays by 4/255.
+    canvas.saveLayer(undefined, bounds);
     paint.setColor(Skia.Color(colors.palette.background));
     canvas.drawRRect(body, paint);
 
@@ -126,6 +136,7 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
       paint.setColor(Skia.Color(colors.borderColor));
       canvas.drawDRRect(body, inner, paint);
     }
+    canvas.restore();
 
     for (const tile of layout.tiles) {
       paintText(kit, canvas, tile.value);
@@ -136,31 +147,62 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
   }
 }
 
-/** The blurred shadow, with the body clipped out: nothing of it is drawn under the card. */
+/** How far past the card's edge the blur can reach, in every direction. */
+const SHADOW_REACH =
+  Math.ceil(3 * blurSigma(CARD_SHADOW.blurRadius)) + Math.abs(CARD_SHADOW.dx) + Math.abs(CARD_SHADOW.dy) + 1;
+
+/**
+ * The blurred shadow, drawn only where it can show: in bands above and below the body (its
+ * rounded corners clipped out) and strips beside it, so nothing is blurred under the opaque card.
+ */
 function paintShadow(Skia: Skia, canvas: SkCanvas, body: SkRRect, layout: CardLayout): void {
   const shadow = Skia.Paint();
   shadow.setAntiAlias(true);
   shadow.setColor(Skia.Color(CARD_SHADOW.color));
   const blur = Skia.MaskFilter.MakeBlur(BLUR_NORMAL, blurSigma(CARD_SHADOW.blurRadius), true);
   shadow.setMaskFilter(blur);
-  const offset = Skia.RRectXY(
-    Skia.XYWHRect(CARD_SHADOW.dx, CARD_SHADOW.dy, layout.width, layout.height),
-    layout.radius,
-    layout.radius,
-  );
-  canvas.save();
-  canvas.clipRRect(body, CLIP_DIFFERENCE, true);
-  canvas.drawRRect(offset, shadow);
-  canvas.restore();
+  const { width, height, radius } = layout;
+  const offset = Skia.RRectXY(Skia.XYWHRect(CARD_SHADOW.dx, CARD_SHADOW.dy, width, height), radius, radius);
+  const reach = SHADOW_REACH;
+  // The rows of the rounded corners; on a card shorter than two corners the bands meet in the middle.
+  const above = Math.min(radius, height / 2);
+  const below = Math.max(height - radius, height / 2);
+  const bands = [
+    { rect: Skia.XYWHRect(-reach, -reach, width + 2 * reach, reach + above), corners: true },
+    { rect: Skia.XYWHRect(-reach, below, width + 2 * reach, height - below + reach), corners: true },
+    { rect: Skia.XYWHRect(-reach, above, reach, below - above), corners: false },
+    { rect: Skia.XYWHRect(width, above, reach, below - above), corners: false },
+  ];
+  for (const band of bands) {
+    canvas.save();
+    canvas.clipRect(band.rect, CLIP_INTERSECT, true);
+    if (band.corners) canvas.clipRRect(body, CLIP_DIFFERENCE, true);
+    canvas.drawRRect(offset, shadow);
+    canvas.restore();
+  }
   blur.dispose();
   shadow.dispose();
 }
 
+/** Laid-out paragraphs per kit: a card draws the same four lines on every render. */
+const paragraphs = new WeakMap<CardPainterKit, Map<string, SkParagraph>>();
+
 function paintText(kit: CardPainterKit, canvas: SkCanvas, box: TextBox): void {
-  const paragraph = buildParagraph(kit.Skia, kit.fonts, box.text, box.style, box.color);
-  paragraph.layout(box.width);
+  let cache = paragraphs.get(kit);
+  if (!cache) paragraphs.set(kit, (cache = new Map()));
+  const key = `${box.style.size}/${box.style.weight}/${box.style.lineHeight ?? ''}/${box.color}/${box.width}/${box.text}`;
+  let paragraph = cache.get(key);
+  if (!paragraph) {
+    // The cap only guards against unbounded growth.
+    if (cache.size >= 64) {
+      cache.forEach((p) => p.dispose());
+      cache.clear();
+    }
+    paragraph = buildParagraph(kit.Skia, kit.fonts, box.text, box.style, box.color);
+    paragraph.layout(box.width);
+    cache.set(key, paragraph);
+  }
   paragraph.paint(canvas, box.x, box.y);
-  paragraph.dispose();
 }
 
 /** The grid's squares at driver value `value`, its top-left at (x, y). */
@@ -173,25 +215,51 @@ export function paintGrid(
   x: number,
   y: number,
 ): void {
+  paintSquares(kit, canvas, grid, palette, value, x, y, 0, grid.cells.length);
+}
+
+/**
+ * Squares `from` (inclusive) to `to` of `grid.cells`. One paint and one plain rounded rectangle
+ * serve every square, and the colours are converted once per level: on a frame that records
+ * hundreds of squares the wrapper objects cost more than the drawing.
+ */
+export function paintSquares(
+  kit: CardPainterKit,
+  canvas: SkCanvas,
+  grid: GridLayout,
+  palette: WidgetPalette,
+  value: number,
+  x: number,
+  y: number,
+  from: number,
+  to: number,
+): void {
   const { Skia } = kit;
   const paint = Skia.Paint();
   paint.setAntiAlias(true);
+  const colors = new Map<number, ReturnType<Skia['Color']>>();
+  const rect = { x: 0, y: 0, width: 0, height: 0 };
+  const square = { rect, rx: 0, ry: 0 };
   const edge = grid.edge;
-  for (const cell of grid.cells) {
+  const cells = grid.cells;
+  for (let i = from; i < to; i++) {
+    const cell = cells[i];
     const progress = _cellProgress(value, cell.week, cell.row);
     const opacity = cellOpacity(progress);
     if (opacity <= 0) continue;
     const color = cellColor(cell.day.level, palette);
+    let skColor = colors.get(color);
+    if (!skColor) colors.set(color, (skColor = Skia.Color(color)));
     const side = edge * cellScale(progress);
     const inset = (edge - side) / 2;
     // The scale applies to the whole square, its corners included.
-    const radius = cellCornerRadius(side);
-    paint.setColor(Skia.Color(color));
+    square.rx = square.ry = cellCornerRadius(side);
+    rect.x = x + cell.x + inset;
+    rect.y = y + cell.y + inset;
+    rect.width = rect.height = side;
+    paint.setColor(skColor);
     if (opacity < 1) paint.setAlphaf((((color >>> 24) & 0xff) / 255) * opacity);
-    canvas.drawRRect(
-      Skia.RRectXY(Skia.XYWHRect(x + cell.x + inset, y + cell.y + inset, side, side), radius, radius),
-      paint,
-    );
+    canvas.drawRRect(square, paint);
   }
   paint.dispose();
 }

@@ -1,11 +1,27 @@
-import type { Skia } from '@shopify/react-native-skia';
+import type { SkCanvas, Skia } from '@shopify/react-native-skia';
 
 /** The `Skia` API object's type (the package exports the value under that name, not the type). */
 export type SkiaApi = typeof Skia;
+
+/** A CPU raster surface whose drawing is encoded as PNG outside Skia. */
+export interface PngSurface {
+  readonly canvas: SkCanvas;
+  /** What has been drawn, as PNG bytes with straight alpha. */
+  encodePng(): Promise<Uint8Array>;
+  /** Releases the pixels; the surface is unusable afterwards. */
+  dispose(): void;
+}
 
 /** Skia for this runtime, and the bundled Roboto 400 and 700 faces every painter uses. */
 export interface SkiaFacility {
   /** Resolves once Skia is usable in this runtime (CanvasKit must load on web and in Node). */
   load(): Promise<SkiaApi>;
   robotoFonts(): Promise<{ readonly regular: Uint8Array; readonly bold: Uint8Array }>;
+  /**
+   * A premultiplied raster surface of `width` × `height` pixels, encoded by this runtime's own
+   * compressor; null when it cannot be made. Only after `load()` has resolved. Present where
+   * Skia's own surface and encoder are slow (CanvasKit); absent, images are drawn on
+   * `Skia.Surface.Make` and encoded with `encodeToBytes`.
+   */
+  makePngSurface?(width: number, height: number): PngSurface | null;
 }

@@ -1,7 +1,8 @@
 import { Asset } from 'expo-asset';
 import { ROBOTO_400, ROBOTO_700 } from './roboto_assets';
+import { compressionStreamDeflate, makeCanvasKitPngSurface, type CanvasWrapper } from './canvaskit_png';
 import { withCheckedSurfaces } from './checked_surfaces';
-import type { SkiaApi, SkiaFacility } from './skia';
+import type { PngSurface, SkiaApi, SkiaFacility } from './skia';
 
 type Fonts = { readonly regular: Uint8Array; readonly bold: Uint8Array };
 
@@ -40,6 +41,15 @@ export const webSkia: SkiaFacility = {
       () => (skia = undefined),
     );
     return skia;
+  },
+  makePngSurface(width: number, height: number): PngSurface | null {
+    const canvasKit = (globalThis as { CanvasKit?: unknown }).CanvasKit;
+    if (!canvasKit) throw new Error('Skia is not loaded');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { JsiSkCanvas } = require('@shopify/react-native-skia/lib/module/skia/web/JsiSkCanvas') as {
+      JsiSkCanvas: CanvasWrapper;
+    };
+    return makeCanvasKitPngSurface(canvasKit, JsiSkCanvas, width, height, compressionStreamDeflate);
   },
   robotoFonts(): Promise<Fonts> {
     fonts ??= retryable(

@@ -1,0 +1,156 @@
+import type { SkCanvas } from '@shopify/react-native-skia';
+import type { PngSurface } from './skia';
+
+/** The few CanvasKit entry points a pixel-backed surface needs. */
+interface CanvasKitRaster {
+  readonly ColorType: { readonly RGBA_8888: unknown };
+  readonly AlphaType: { readonly Premul: unknown };
+  readonly ColorSpace: { readonly SRGB: unknown };
+  Malloc(type: Uint8ArrayConstructor, length: number): { toTypedArray(): Uint8Array };
+  Free(memory: unknown): void;
+  MakeRasterDirectSurface(info: object, memory: unknown, bytesPerRow: number): CanvasKitSurface | null;
+}
+
+interface CanvasKitSurface {
+  getCanvas(): unknown;
+  flush(): void;
+  delete(): void;
+}
+
+/** react-native-skia's web canvas wrapper: `new JsiSkCanvas(CanvasKit, canvas)`. */
+export type CanvasWrapper = new (canvasKit: never, canvas: never) => SkCanvas;
+
+/** zlib-wrapped deflate of the given bytes. */
+export type Deflate = (bytes: Uint8Array) => Uint8Array | Promise<Uint8Array>;
+
+/**
+ * A CanvasKit raster surface over memory this side can read, premultiplied: CanvasKit's own
+ * `MakeSurface` is unpremultiplied, which converts every pixel twice on each blend.
+ */
+export function makeCanvasKitPngSurface(
+  canvasKit: unknown,
+  Canvas: CanvasWrapper,
+  width: number,
+  height: number,
+  deflate: Deflate,
+): PngSurface | null {
+  const ck = canvasKit as CanvasKitRaster;
+  const memory = ck.Malloc(Uint8Array, width * height * 4);
+  const info = {
+    width,
+    height,
+    colorType: ck.ColorType.RGBA_8888,
+    alphaType: ck.AlphaType.Premul,
+    colorSpace: ck.ColorSpace.SRGB,
+  };
+  const surface = ck.MakeRasterDirectSurface(info, memory, width * 4);
+  if (!surface) {
+    ck.Free(memory);
+    return null;
+  }
+  let disposed = false;
+  return {
+    canvas: new Canvas(canvasKit as never, surface.getCanvas() as never),
+    encodePng() {
+      if (disposed) return Promise.reject(new Error('The surface has been disposed'));
+      surface.flush();
+      // The view is taken after drawing: a grown wasm heap would have detached an earlier one.
+      const scanlines = straightScanlines(memory.toTypedArray(), width, height);
+      return Promise.resolve(deflate(scanlines)).then((compressed) => pngFile(width, height, compressed));
+    },
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      surface.delete();
+      ck.Free(memory);
+    },
+  };
+}
+
+/** A pixel's alpha byte as a mask of a 32-bit word read in this machine's byte order (signed, as `&` yields). */
+const ALPHA = new Uint32Array(new Uint8Array([0, 0, 0, 0xff]).buffer)[0] | 0;
+
+/**
+ * PNG scanlines of premultiplied RGBA pixels: each row behind a filter byte 0 ("none", which suits
+ * flat colour), alpha made straight again. Rows are copied whole; only a translucent pixel with
+ * colour in it is divided out.
+ */
+export function straightScanlines(premultiplied: Uint8Array, width: number, height: number): Uint8Array {
+  const stride = width * 4;
+  const out = new Uint8Array(height * (stride + 1));
+  // Clamped writes: a channel above its alpha (never drawn by Skia) saturates rather than wraps.
+  const clamped = new Uint8ClampedArray(out.buffer);
+  const pixels =
+    premultiplied.byteOffset % 4 === 0
+      ? new Uint32Array(premultiplied.buffer, premultiplied.byteOffset, width * height)
+      : new Uint32Array(premultiplied.slice(0, width * height * 4).buffer);
+  const colour = ~ALPHA;
+  for (let y = 0; y < height; y++) {
+    const from = y * stride;
+    const row = from + y + 1;
+    out.set(premultiplied.subarray(from, from + stride), row);
+    const first = y * width;
+    for (let x = 0; x < width; x++) {
+      const word = pixels[first + x];
+      // Opaque, or no colour to divide (transparent, or the shadow's black).
+      if ((word & ALPHA) === ALPHA || (word & colour) === 0) continue;
+      const at = row + x * 4;
+      const scale = 255 / out[at + 3];
+      clamped[at] = out[at] * scale;
+      clamped[at + 1] = out[at + 1] * scale;
+      clamped[at + 2] = out[at + 2] * scale;
+    }
+  }
+  return out;
+}
+
+const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const COLOR_TYPE_RGBA = 6;
+
+/** A PNG file of 8-bit RGBA scanlines, compressed as one zlib stream. */
+export function pngFile(width: number, height: number, compressed: Uint8Array): Uint8Array {
+  const header = new Uint8Array(13);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  header.set([8, COLOR_TYPE_RGBA, 0, 0, 0], 8); // bit depth, colour type, deflate, filters per row, no interlace
+  const chunks: [string, Uint8Array][] = [
+    ['IHDR', header],
+    ['IDAT', compressed],
+    ['IEND', new Uint8Array(0)],
+  ];
+  const file = new Uint8Array(SIGNATURE.length + chunks.reduce((n, [, data]) => n + 12 + data.length, 0));
+  file.set(SIGNATURE);
+  let at = SIGNATURE.length;
+  for (const [type, data] of chunks) {
+    const chunk = new DataView(file.buffer, at);
+    chunk.setUint32(0, data.length);
+    for (let i = 0; i < 4; i++) file[at + 4 + i] = type.charCodeAt(i);
+    file.set(data, at + 8);
+    chunk.setUint32(8 + data.length, crc32(file.subarray(at + 4, at + 8 + data.length)));
+    at += 12 + data.length;
+  }
+  return file;
+}
+
+let crcTable: Uint32Array | undefined;
+
+function crc32(bytes: Uint8Array): number {
+  if (!crcTable) {
+    crcTable = new Uint32Array(256);
+    for (let n = 0; n < 256; n++) {
+      let c = n;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      crcTable[n] = c >>> 0;
+    }
+  }
+  let crc = 0xffffffff;
+  for (let i = 0; i < bytes.length; i++) crc = crcTable[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+/** Deflate through the platform's CompressionStream (browsers, and Node 18 on). */
+export async function compressionStreamDeflate(bytes: Uint8Array): Promise<Uint8Array> {
+  const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new CompressionStream('deflate'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
