@@ -2,7 +2,8 @@ import type React from 'react';
 import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { WidgetPalette } from '../core/colors';
 import { AnimationDriver, type FrameClock } from './animation_driver';
-import { paintGrid, recordPicture, type CardPainterKit } from '../card/card_painter';
+import type { CardPainterKit } from '../card/card_painter';
+import { GridFrames } from '../card/grid_frames';
 import type { GridLayout } from '../card/grid_layout';
 import { skiaComponents } from './skia_components';
 
@@ -74,17 +75,15 @@ export interface ContributionGridProps {
 
 /**
  * The contribution grid as an element of the card's Skia canvas: its squares for the driver's
- * current value, recorded anew on every tick while the rest of the card stays as recorded.
+ * current value, recorded on every tick (only the columns still moving; see GridFrames) while the
+ * rest of the card stays as recorded.
  */
 export function ContributionGrid({ kit, layout, palette, x, y, value }: ContributionGridProps): React.JSX.Element {
-  const picture = useMemo(
-    () =>
-      // Room for squares scaled past their slot during the overshoot.
-      recordPicture(kit, x + layout.width + layout.edge, y + layout.height + layout.edge, (canvas) =>
-        paintGrid(kit, canvas, layout, palette, value, x, y),
-      ),
-    [kit, layout, palette, value, x, y],
-  );
+  const frames = useMemo(() => new GridFrames(kit, layout, palette, x, y), [kit, layout, palette, x, y]);
+  useEffect(() => () => frames.dispose(), [frames]);
+  const picture = useMemo(() => frames.record(value), [frames, value]);
+  // Released once its successor is committed: the canvas records its children anew on every commit.
+  useEffect(() => () => picture.dispose(), [picture]);
   const { Picture } = skiaComponents();
   return <Picture picture={picture} />;
 }

@@ -1,0 +1,84 @@
+/** @jest-environment node */
+import type { SkPicture } from '@shopify/react-native-skia';
+import { WidgetPalette } from '../core/colors';
+import { ContributionDay } from '../data/models/contribution_day';
+import { NodeSkia } from '../platform/skia/node';
+import type { SkiaApi } from '../platform/skia/skia';
+import { paintGrid, recordPicture, type CardPainterKit } from './card_painter';
+import { loadCardPainterKit } from './card_kit';
+import { GridFrames } from './grid_frames';
+import { layoutGrid } from './grid_layout';
+
+/** Ten weeks, the fourth with no days and the last with three: empty columns and short ones settle too. */
+const weeks = Array.from({ length: 10 }, (_, w) =>
+  Array.from(
+    { length: w === 3 ? 0 : w === 9 ? 3 : 7 },
+    (_, d) => new ContributionDay(new Date(2024, 0, 7 + w * 7 + d), d, (w + d) % 5, d),
+  ),
+);
+const grid = layoutGrid(weeks, 10 * 19 - 4);
+const palette = WidgetPalette.light;
+const [X, Y] = [3, 5];
+
+/** The kit with every picture's disposal counted. */
+async function countingKit(): Promise<{ kit: CardPainterKit; live: Set<SkPicture> }> {
+  const kit = await loadCardPainterKit(new NodeSkia());
+  const live = new Set<SkPicture>();
+  const Skia: SkiaApi = {
+    ...kit.Skia,
+    PictureRecorder: () => {
+      const recorder = kit.Skia.PictureRecorder();
+      const finish = recorder.finishRecordingAsPicture.bind(recorder);
+      return Object.assign(recorder, {
+        finishRecordingAsPicture: () => {
+          const picture = finish();
+          const dispose = picture.dispose.bind(picture);
+          live.add(picture);
+          return Object.assign(picture, { dispose: () => (live.delete(picture), dispose()) });
+        },
+      });
+    },
+  };
+  return { kit: { ...kit, Skia }, live };
+}
+
+function pixels(kit: CardPainterKit, picture: SkPicture): Uint8Array {
+  const surface = kit.Skia.Surface.Make(220, 160)!;
+  surface.getCanvas().drawPicture(picture);
+  const image = surface.makeImageSnapshot();
+  const result = image.readPixels() as Uint8Array;
+  image.dispose();
+  surface.dispose();
+  return result;
+}
+
+describe('GridFrames', () => {
+  it('draws every frame of an entrance and a replay as the whole grid painted at that value', async () => {
+    const { kit } = await countingKit();
+    const frames = new GridFrames(kit, grid, palette, X, Y);
+    for (const value of [0, 0.05, 0.2, 0.35, 0.5, 0.62, 0.8, 0.95, 1, 1, 0.1, 0.4, 1]) {
+      const picture = frames.record(value);
+      const whole = recordPicture(kit, 220, 160, (canvas) => paintGrid(kit, canvas, grid, palette, value, X, Y));
+      // Byte-equal; compared as buffers, since element-wise equality of 140 kB is slow.
+      expect(Buffer.compare(pixels(kit, picture), pixels(kit, whole))).toBe(0);
+      picture.dispose();
+      whole.dispose();
+    }
+    frames.dispose();
+  });
+
+  it('keeps one settled picture at a time and releases it on dispose', async () => {
+    const { kit, live } = await countingKit();
+    const frames = new GridFrames(kit, grid, palette, X, Y);
+    for (let i = 0; i <= 72; i++) {
+      frames.record(i / 72).dispose(); // the caller's frame, released as the next is shown
+      expect(live.size).toBeLessThanOrEqual(1);
+    }
+    expect(live.size).toBe(1); // every column settled, in one picture
+    frames.record(0).dispose(); // a replay starts over
+    expect(live.size).toBe(0);
+    frames.record(1).dispose();
+    frames.dispose();
+    expect(live.size).toBe(0);
+  });
+});
