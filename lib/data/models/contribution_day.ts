@@ -26,26 +26,53 @@ export class ContributionDay {
   }
 }
 
-const LEVELS: Readonly<Record<string, number>> = {
-  FIRST_QUARTILE: 1,
-  SECOND_QUARTILE: 2,
-  THIRD_QUARTILE: 3,
-  FOURTH_QUARTILE: 4,
-};
-
+/** GitHub's quartile names as levels 1 to 4; anything else, absent included, is 0. */
 function levelFromString(text: string | undefined): number {
-  return text !== undefined && Object.prototype.hasOwnProperty.call(LEVELS, text) ? LEVELS[text] : 0;
+  // A switch compares the text in place: a lookup table would hash every freshly parsed string.
+  switch (text) {
+    case 'FIRST_QUARTILE':
+      return 1;
+    case 'SECOND_QUARTILE':
+      return 2;
+    case 'THIRD_QUARTILE':
+      return 3;
+    case 'FOURTH_QUARTILE':
+      return 4;
+    default:
+      return 0;
+  }
 }
 
 /** Local midnight of a YYYY-MM-DD calendar date; other forms and impossible dates are rejected. */
 function parseLocalDate(text: string): Date {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) throw new DataFormatError(`date must be YYYY-MM-DD: ${JSON.stringify(text)}`);
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  date.setFullYear(year); // years 0–99 would otherwise be read as 1900–1999
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+  const year = text.length === 10 && text[4] === '-' && text[7] === '-' ? digits(text, 0, 4) : -1;
+  const month = year < 0 ? -1 : digits(text, 5, 2);
+  const day = month < 0 ? -1 : digits(text, 8, 2);
+  if (day < 0) throw new DataFormatError(`date must be YYYY-MM-DD: ${JSON.stringify(text)}`);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
     throw new DataFormatError(`not a calendar date: ${text}`);
   }
+  if (year >= 100) return new Date(year, month - 1, day);
+  // Years 0–99 would be read as 1900–1999; 2000 has every day of every month, 29 February too.
+  const date = new Date(2000, month - 1, day);
+  date.setFullYear(year);
   return date;
+}
+
+/** The decimal number in `text` from `start`, `length` ASCII digits long; -1 if any is not a digit. */
+function digits(text: string, start: number, length: number): number {
+  let value = 0;
+  for (let i = start; i < start + length; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
 }

@@ -95,6 +95,42 @@ describe('ContributionDay.fromJson', () => {
   });
 });
 
+describe('ContributionDay dates', () => {
+  const read = (date: string) => ContributionDay.fromJson({ date, contributionCount: 0 }).date;
+
+  test.each([
+    ['29 February of a leap year', '2024-02-29', [2024, 1, 29]],
+    ['29 February of 2000 (divisible by 400)', '2000-02-29', [2000, 1, 29]],
+    ['31 December', '2026-12-31', [2026, 11, 31]],
+    ['a year below 100', '0099-03-01', [99, 2, 1]],
+    ['29 February of year 4', '0004-02-29', [4, 1, 29]],
+  ])('reads %s as local midnight', (_, text, [year, month, day]) => {
+    const date = read(text);
+    expect([date.getFullYear(), date.getMonth(), date.getDate()]).toEqual([year, month, day]);
+    expect([date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds()]).toEqual([0, 0, 0, 0]);
+  });
+
+  test.each([
+    ['29 February of a common year', '2023-02-29', 'not a calendar date: 2023-02-29'],
+    ['29 February of 1900 (divisible by 100)', '1900-02-29', 'not a calendar date: 1900-02-29'],
+    ['month 13', '2024-13-01', 'not a calendar date: 2024-13-01'],
+    ['month 0', '2024-00-10', 'not a calendar date: 2024-00-10'],
+    ['day 0', '2024-01-00', 'not a calendar date: 2024-01-00'],
+    ['day 32', '2024-01-32', 'not a calendar date: 2024-01-32'],
+    ['30 February', '2024-02-30', 'not a calendar date: 2024-02-30'],
+    ['31 April', '2024-04-31', 'not a calendar date: 2024-04-31'],
+    ['trailing text', '2024-01-01x', 'date must be YYYY-MM-DD: "2024-01-01x"'],
+    ['a trailing newline', '2024-01-01\n', 'date must be YYYY-MM-DD: "2024-01-01\\n"'],
+    ['a two-digit year', '24-01-01', 'date must be YYYY-MM-DD: "24-01-01"'],
+    ['a sign in the day', '2024-01-+1', 'date must be YYYY-MM-DD: "2024-01-+1"'],
+    ['slashes', '2024/01/01', 'date must be YYYY-MM-DD: "2024/01/01"'],
+    ['full-width digits', '２０２４-01-01', 'date must be YYYY-MM-DD: "２０２４-01-01"'],
+  ])('rejects %s', (_, text, message) => {
+    expect(() => read(text)).toThrow(DataFormatError);
+    expect(() => read(text)).toThrow(message);
+  });
+});
+
 const user = () => ({
   login: 'octo',
   name: 'Octo Cat',

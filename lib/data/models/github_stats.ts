@@ -60,9 +60,7 @@ export class GitHubStats {
     optionalInteger(calendar['totalContributions'], 'totalContributions');
 
     const weeks = requireList(calendar['weeks'], 'weeks').map((week) =>
-      requireList(requireObject(week, 'week')['contributionDays'], 'contributionDays').map((day) =>
-        ContributionDay.fromJson(requireObject(day, 'contribution day')),
-      ),
+      requireList(requireObject(week, 'week')['contributionDays'], 'contributionDays').map(ContributionDay.fromJson),
     );
 
     const search = optionalObject(data['search'], 'search');
