@@ -1,50 +1,112 @@
 /**
- * Medians of the card's drawing costs on CanvasKit (the app's painter, as in Node and the browser),
- * each beside the same card drawn with @napi-rs/canvas (native Skia) in the same run.
- *   npm run bench
+ * The card's hot paths, each beside a reference measured in the same run, the two sides
+ * interleaved (A B A B …) so that a noisy machine slows both alike. Not a test: nothing passes or fails.
+ *   npm run bench [-- --json]
+ * With --json the last line is {"rows":[{"name","median_ms","reference_ms","ratio"}…]}.
+ * It runs bundled, as the app's code runs in the browser: loaded module by module through tsx,
+ * every call across modules goes through an export getter, which alone adds a third to parsing.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
 import { createCanvas, GlobalFonts, Path2D, type SKRSContext2D } from '@napi-rs/canvas';
+import { cpus, loadavg } from 'node:os';
+import { largestChannelDifference } from '../test/png_difference';
 import { renderCardImage } from '../lib/card/card_image';
+import { GitHubStats } from '../lib/data/models/github_stats';
 import { sampleGitHubStats } from '../lib/data/sample_stats';
-import { NodeSkia } from '../lib/platform/skia/node';
+import { AlphaType, ColorType, type SkPicture } from '@shopify/react-native-skia/lib/commonjs/skia/types';
+import { NodeSkia, PNG_DEFLATE_LEVEL } from '../lib/platform/skia/node';
 import { loadCardPainterKit } from '../lib/card/card_kit';
 import { layoutCard, type CardLayout } from '../lib/card/card_layout';
-import { paintCard } from '../lib/card/card_painter';
+import { paintCard, type CardPainterKit } from '../lib/card/card_painter';
+import { GridFrames } from '../lib/card/grid_frames';
 import {
   CARD_BORDER_WIDTH,
   CARD_SHADOW,
   _resolvePalette,
+  blurSigma,
   cardBorderColor,
   type CardLook,
   type TextMeasurer,
 } from '../lib/card/card_style';
-import { _cellProgress, cellColor, cellCornerRadius, cellOpacity, cellScale } from '../lib/card/grid_layout';
+import {
+  GRID_GAP,
+  GRID_MIN_CELL_SIZE,
+  _cellProgress,
+  cellColor,
+  cellCornerRadius,
+  cellOpacity,
+  cellScale,
+  layoutGrid,
+} from '../lib/card/grid_layout';
 import type { WidgetPalette } from '../lib/core/colors';
-import type { GitHubStats } from '../lib/data/models/github_stats';
 
 const WIDTH = 360;
 const HEIGHT = 190;
-const FRAME_RATIO = 3;
 const MIN_RUNS = 30;
 const MIN_TIME_MS = 1500;
+const LOOK: CardLook = { brightness: 'light' };
+/** The grid entrance's length and a 60 Hz display: the frames one entrance draws. */
+const ENTRANCE_FRAMES = Math.round((1200 / 1000) * 60);
 
-function median(times: number[]): number {
+/** One line of the table; a null reference means the row stands alone. */
+interface Row {
+  readonly name: string;
+  readonly median_ms: number;
+  readonly reference_ms: number | null;
+  readonly ratio: number | null;
+  /** What the reference is, and anything else worth reading beside the numbers. */
+  readonly reference: string;
+  readonly note?: string;
+}
+
+interface Bench {
+  readonly kit: CardPainterKit;
+  /** The sample statistics the card tools draw. */
+  readonly stats: GitHubStats;
+  /** A year's statistics answer as GitHub sends it (53 weeks). */
+  readonly answer: string;
+}
+
+type Measurement = (bench: Bench) => Promise<Row[]>;
+
+function median(times: readonly number[]): number {
   const sorted = [...times].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Median milliseconds of `run`, after a warm-up, over at least MIN_RUNS runs and MIN_TIME_MS. */
-function measure(run: () => void): number {
-  for (let i = 0; i < 5; i++) run();
-  const times: number[] = [];
-  const started = performance.now();
-  while (times.length < MIN_RUNS || performance.now() - started < MIN_TIME_MS) {
-    const t = performance.now();
-    run();
-    times.push(performance.now() - t);
+function percentile(times: readonly number[], p: number): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function timed(run: () => unknown): Promise<number> {
+  const t = performance.now();
+  await run();
+  return performance.now() - t;
+}
+
+/** Milliseconds of each side, after a warm-up, alternating A and B over at least MIN_RUNS pairs and MIN_TIME_MS. */
+async function interleaved(a: () => unknown, b: () => unknown): Promise<{ a: number[]; b: number[] }> {
+  for (let i = 0; i < 5; i++) {
+    await a();
+    await b();
   }
-  return median(times);
+  const times = { a: [] as number[], b: [] as number[] };
+  const started = performance.now();
+  while (times.a.length < MIN_RUNS || performance.now() - started < MIN_TIME_MS) {
+    times.a.push(await timed(a));
+    times.b.push(await timed(b));
+  }
+  return times;
+}
+
+function compared(name: string, reference: string, times: { a: number[]; b: number[] }, note?: string): Row {
+  const m = median(times.a);
+  const r = median(times.b);
+  return { name, median_ms: m, reference_ms: r, ratio: m / r, reference, note };
 }
 
 // --- The same card on @napi-rs/canvas: the app's layout, painted with the 2D context. ---
@@ -77,6 +139,7 @@ function napiPaint(
   palette: WidgetPalette,
   border: number | null,
   value: number,
+  ratio: number,
 ) {
   const { width, height, radius } = layout;
   ctx.save();
@@ -85,8 +148,9 @@ function napiPaint(
   outside.roundRect(0, 0, width, height, radius);
   ctx.clip(outside, 'evenodd');
   ctx.shadowColor = css(CARD_SHADOW.color);
-  ctx.shadowBlur = CARD_SHADOW.blurRadius;
-  ctx.shadowOffsetY = CARD_SHADOW.dy;
+  // Canvas 2D ignores the transform for shadows and takes sigma = shadowBlur / 2.
+  ctx.shadowBlur = 2 * blurSigma(CARD_SHADOW.blurRadius) * ratio;
+  ctx.shadowOffsetY = CARD_SHADOW.dy * ratio;
   ctx.fillStyle = '#000';
   ctx.beginPath();
   ctx.roundRect(0, 0, width, height, radius);
@@ -126,6 +190,50 @@ function napiPaint(
   }
 }
 
+// --- What the measurements drive: the app's own code paths. ---
+
+/** A drawn widget image on the runtime's PNG surface, and its raw pixels. */
+function encodeSubject(
+  { kit, stats }: Bench,
+  ratio: number,
+): { encode: () => Promise<Uint8Array>; raw: Uint8Array; level: number; dispose: () => void } {
+  const w = Math.round(WIDTH * ratio);
+  const h = Math.round(HEIGHT * ratio);
+  const surface = kit.makePngSurface!(w, h)!;
+  const palette = _resolvePalette(LOOK);
+  const layout = layoutCard(w / ratio, stats, palette, kit.measure);
+  surface.canvas.scale(ratio, ratio);
+  paintCard(kit, surface.canvas, layout, { palette, borderColor: cardBorderColor(LOOK) }, 1);
+  const raw = surface.canvas.readPixels(0, 0, {
+    width: w,
+    height: h,
+    colorType: ColorType.RGBA_8888,
+    alphaType: AlphaType.Unpremul,
+  }) as Uint8Array;
+  return { encode: () => surface.encodePng(), raw, level: PNG_DEFLATE_LEVEL, dispose: () => surface.dispose() };
+}
+
+/** The grid component's work for each frame: one picture recorded, the one it replaces disposed. */
+function gridFrames(
+  kit: CardPainterKit,
+  grid: ReturnType<typeof layoutGrid>,
+  palette: WidgetPalette,
+): { frame: (value: number) => void; dispose: () => void } {
+  const frames = new GridFrames(kit, grid, palette, 0, 0);
+  let shown: SkPicture | null = null;
+  return {
+    frame: (value) => {
+      const next = frames.record(value);
+      shown?.dispose();
+      shown = next;
+    },
+    dispose: () => {
+      shown?.dispose();
+      frames.dispose();
+    },
+  };
+}
+
 function napiRenderImage(stats: GitHubStats, look: CardLook, ratio: number): Buffer {
   const w = Math.round(WIDTH * ratio);
   const h = Math.round(HEIGHT * ratio);
@@ -135,64 +243,163 @@ function napiRenderImage(stats: GitHubStats, look: CardLook, ratio: number): Buf
   const layout = layoutCard(w / ratio, stats, palette, napiMeasurer(ctx));
   ctx.scale(ratio, ratio);
   ctx.translate(0, Math.round(((h / ratio - layout.height) / 2) * ratio) / ratio);
-  napiPaint(ctx, layout, palette, cardBorderColor(look), 1);
+  napiPaint(ctx, layout, palette, cardBorderColor(look), 1, ratio);
   return canvas.encodeSync('png');
 }
 
-async function main(): Promise<void> {
-  const kit = await loadCardPainterKit(new NodeSkia());
-  const stats = sampleGitHubStats();
-  const look: CardLook = { brightness: 'light' };
-  const palette = _resolvePalette(look);
-  const borderColor = cardBorderColor(look);
-  const rows: [string, number, number][] = [];
+// --- The measurements, in table order. ---
 
-  for (const ratio of [1, 2, 3]) {
-    rows.push([
-      `widget image, render + PNG, ratio ${ratio}`,
-      measure(() => void renderCardImage(kit, stats, look, ratio)),
-      measure(() => void napiRenderImage(stats, look, ratio)),
-    ]);
+/** The widget image, drawn and encoded, against the same card on native Skia. */
+const widgetPng =
+  (ratio: number): Measurement =>
+  async ({ kit, stats }) => {
+    const ours = await renderCardImage(kit, stats, LOOK, ratio);
+    const theirs = napiRenderImage(stats, LOOK, ratio);
+    const [white, black] = [255, 0].map((bg) => largestChannelDifference(ours, theirs, bg).toFixed(0));
+    const times = await interleaved(
+      () => renderCardImage(kit, stats, LOOK, ratio),
+      () => napiRenderImage(stats, LOOK, ratio),
+    );
+    return [
+      compared(
+        `png ratio ${ratio}`,
+        '@napi-rs/canvas, same card',
+        times,
+        `largest channel difference to it: ${white} on white, ${black} on black; ${ours.length} bytes`,
+      ),
+    ];
+  };
+
+/** Turning drawn pixels into PNG bytes, against deflating the raw pixels alone. */
+const encodeAlone: Measurement = async (bench) => {
+  const subject = encodeSubject(bench, 3);
+  try {
+    const png = await subject.encode();
+    const times = await interleaved(subject.encode, () => deflateSync(subject.raw, { level: subject.level }));
+    return [
+      compared(
+        'encode ratio 3',
+        `zlib.deflateSync of the raw pixels, level ${subject.level}`,
+        times,
+        `${png.length} bytes; the floor gives ${deflateSync(subject.raw, { level: subject.level }).length}`,
+      ),
+    ];
+  } finally {
+    subject.dispose();
   }
+};
 
-  // One frame of the on-screen card mid-entrance: layout and paint at driver value 0.5.
-  const fw = WIDTH * FRAME_RATIO;
-  const fh = HEIGHT * FRAME_RATIO;
-  const surface = kit.Skia.Surface.Make(fw, fh)!;
-  const canvas = surface.getCanvas();
-  const transparent = kit.Skia.Color(0);
-  const napiCanvas = createCanvas(fw, fh);
-  const ctx = napiCanvas.getContext('2d');
-  const napiMeasure = napiMeasurer(ctx);
-  rows.push([
-    `on-screen frame at 0.5, layout + paint, ratio ${FRAME_RATIO}`,
-    measure(() => {
-      canvas.clear(transparent);
-      canvas.save();
-      canvas.scale(FRAME_RATIO, FRAME_RATIO);
-      paintCard(kit, canvas, layoutCard(WIDTH, stats, palette, kit.measure), { palette, borderColor }, 0.5);
-      canvas.restore();
-      surface.flush();
-    }),
-    measure(() => {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, fw, fh);
-      ctx.scale(FRAME_RATIO, FRAME_RATIO);
-      napiPaint(ctx, layoutCard(WIDTH, stats, palette, napiMeasure), palette, borderColor, 0.5);
-      napiCanvas.data(); // make the 2D context finish drawing
-    }),
-  ]);
-  surface.dispose();
+/** The grid's JavaScript work per frame through one entrance, without rasterising. */
+const gridFrame =
+  (weeks: number): Measurement =>
+  async ({ kit, answer }) => {
+    const stats = GitHubStats.fromGraphQL((JSON.parse(answer) as { data: unknown }).data);
+    const grid = layoutGrid(stats.weeks, weeks * (GRID_MIN_CELL_SIZE + GRID_GAP) - GRID_GAP);
+    if (grid.columns !== weeks) throw new Error(`the sample gives ${grid.columns} weeks, not ${weeks}`);
+    const palette = _resolvePalette(LOOK);
+    const times: number[] = [];
+    const entrance = () => {
+      const frames = gridFrames(kit, grid, palette);
+      for (let i = 0; i <= ENTRANCE_FRAMES; i++) {
+        const value = i / ENTRANCE_FRAMES;
+        times.push(timed_(() => frames.frame(value)));
+      }
+      frames.dispose();
+    };
+    for (let i = 0; i < 3; i++) entrance();
+    times.length = 0;
+    const started = performance.now();
+    while (times.length < MIN_RUNS * ENTRANCE_FRAMES || performance.now() - started < MIN_TIME_MS) entrance();
+    const note = `${times.length} frames of ${ENTRANCE_FRAMES + 1}-frame entrances`;
+    return [
+      { name: `frame ${weeks} weeks`, median_ms: median(times), reference_ms: null, ratio: null, reference: '', note },
+      {
+        name: `frame ${weeks} weeks p95`,
+        median_ms: percentile(times, 95),
+        reference_ms: null,
+        ratio: null,
+        reference: '',
+        note: '95th percentile of the same frames',
+      },
+    ];
+  };
 
-  const table = [
-    '| case | CanvasKit (ms) | @napi-rs/canvas (ms) | CanvasKit ÷ napi |',
-    '| --- | ---: | ---: | ---: |',
-    ...rows.map(
-      ([name, ck, napi]) => `| ${name} | ${ck.toFixed(2)} | ${napi.toFixed(2)} | ${(ck / napi).toFixed(2)} |`,
-    ),
+function timed_(run: () => void): number {
+  const t = performance.now();
+  run();
+  return performance.now() - t;
+}
+
+/** Reading a year's statistics answer, against JSON.parse of the same text. */
+const parse: Measurement = async ({ answer: text }) => {
+  const times = await interleaved(
+    () => GitHubStats.fromGraphQL((JSON.parse(text) as { data: unknown }).data),
+    () => JSON.parse(text),
+  );
+  return [compared('parse', 'JSON.parse of the same text', times, `${text.length} characters`)];
+};
+
+/** Resident memory after 200 widget renders at ratio 3, past a warm-up. */
+const rssGrowth: Measurement = async ({ kit, stats }) => {
+  const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+  for (let i = 0; i < 20; i++) await renderCardImage(kit, stats, LOOK, 3);
+  collect();
+  const before = process.memoryUsage().rss;
+  for (let i = 0; i < 200; i++) await renderCardImage(kit, stats, LOOK, 3);
+  collect();
+  const grown = (process.memoryUsage().rss - before) / 2 ** 20;
+  return [
+    {
+      name: 'rss growth 200 renders',
+      median_ms: grown,
+      reference_ms: null,
+      ratio: null,
+      reference: '',
+      note: `MB, not ms${(globalThis as { gc?: unknown }).gc ? '' : '; no --expose-gc, so garbage may be counted'}`,
+    },
   ];
-  console.log(table.join('\n'));
-  console.log(`\nmedians; node ${process.version}, ${new Date().toISOString().slice(0, 10)}`);
+};
+
+/** Every row of the table; a new measurement is one more entry. */
+const MEASUREMENTS: readonly Measurement[] = [
+  widgetPng(1),
+  widgetPng(2),
+  widgetPng(3),
+  encodeAlone,
+  gridFrame(13),
+  gridFrame(53),
+  parse,
+  rssGrowth,
+];
+
+const ms = (v: number | null) => (v === null ? '' : v.toFixed(3));
+
+async function main(): Promise<void> {
+  const json = process.argv.includes('--json');
+  const bench: Bench = {
+    kit: await loadCardPainterKit(new NodeSkia()),
+    stats: sampleGitHubStats(),
+    answer: readFileSync(join(__dirname, '..', 'e2e', 'fixtures', 'stats_answer.json'), 'utf8'),
+  };
+  const rows: Row[] = [];
+  for (const measure of MEASUREMENTS) rows.push(...(await measure(bench)));
+
+  console.log(
+    [
+      '| measurement | median ms | reference | reference ms | ratio | note |',
+      '| --- | ---: | --- | ---: | ---: | --- |',
+      ...rows.map(
+        (r) =>
+          `| ${r.name} | ${ms(r.median_ms)} | ${r.reference} | ${ms(r.reference_ms)} | ${r.ratio === null ? '' : r.ratio.toFixed(2)} | ${r.note ?? ''} |`,
+      ),
+    ].join('\n'),
+  );
+  const load = loadavg().map((v) => v.toFixed(2));
+  console.log(`\nnode ${process.version}, ${new Date().toISOString()}, ${cpus().length} cores, load ${load.join(' ')}`);
+  if (json) {
+    const plain = rows.map(({ name, median_ms, reference_ms, ratio }) => ({ name, median_ms, reference_ms, ratio }));
+    console.log(JSON.stringify({ rows: plain }));
+  }
 }
 
 main().catch((error: unknown) => {
