@@ -118,10 +118,10 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
     const body = Skia.RRectXY(bounds, layout.radius, layout.radius);
     paintShadow(Skia, canvas, body, layout);
 
-    // Body and border go over the shadow as one layer: the same picture, rounded closer to a
-    // float pipeline at the antialiased rim where the three meet. Measured on CanvasKit's 8-bit
-    // surface against its float-precision one: within 3/255, where drawing them straight over the
-    // shadow strays by 4/255.
+    // Body and border go over the shadow as one layer: the same picture, with less 8-bit rounding
+    // at the antialiased rim where the three meet. Measured on CanvasKit's premultiplied surface
+    // against its unpremultiplied one, after compositing: within 3/255 this way, 4/255 drawn
+    // straight over the shadow.
     canvas.saveLayer(undefined, bounds);
     paint.setColor(Skia.Color(colors.palette.background));
     canvas.drawRRect(body, paint);
