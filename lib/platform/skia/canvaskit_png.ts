@@ -6,7 +6,7 @@ interface CanvasKitRaster {
   readonly ColorType: { readonly RGBA_8888: unknown };
   readonly AlphaType: { readonly Premul: unknown };
   readonly ColorSpace: { readonly SRGB: unknown };
-  Malloc(type: Uint8ArrayConstructor, length: number): { toTypedArray(): Uint8Array };
+  Malloc(type: Uint8ArrayConstructor, length: number): { readonly byteOffset: number; toTypedArray(): Uint8Array };
   Free(memory: unknown): void;
   MakeRasterDirectSurface(info: object, memory: unknown, bytesPerRow: number): CanvasKitSurface | null;
 }
@@ -43,7 +43,8 @@ export function makeCanvasKitPngSurface(
     alphaType: ck.AlphaType.Premul,
     colorSpace: ck.ColorSpace.SRGB,
   };
-  const surface = ck.MakeRasterDirectSurface(info, memory, width * 4);
+  // A failed allocation is a null pointer, on which no surface may be made.
+  const surface = memory.byteOffset ? ck.MakeRasterDirectSurface(info, memory, width * 4) : null;
   if (!surface) {
     ck.Free(memory);
     return null;
