@@ -11,6 +11,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { fallbackColorScheme, type ColorScheme } from './core/color_scheme';
 import { reportError } from './core/report_error';
 import { AppTheme, ThemeProvider, useAmbientScheme, type AppThemeData } from './core/theme';
+import { preloadCardPainterKit } from './hooks/use_card_painter_kit';
 import { useSystemBrightness } from './hooks/use_system_brightness';
 import { bindRootComponent, useAppFonts } from './platform/app/app_shell';
 import { platform } from './platform/registry';
@@ -81,6 +82,9 @@ function createRootSlot() {
 export function MossworkApp() {
   const [wallpaperLight, setWallpaperLight] = useState<ColorScheme | null>(null);
   const fontsLoaded = useAppFonts();
+
+  // In parallel with the first screen, so the card need not wait for Skia when it first shows.
+  useEffect(() => preloadCardPainterKit(), []);
 
   useEffect(() => {
     let mounted = true;

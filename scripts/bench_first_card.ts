@@ -69,7 +69,7 @@ export async function benchFirstCard({ runs = 5, build = true } = {}): Promise<F
   if (build) execFileSync('bash', [path.join(__dirname, 'build_web.sh'), '--stand-in'], { stdio: 'inherit' });
   const quiet = new PassThrough();
   quiet.resume();
-  const env = await startEnvironment(quiet);
+  const env = await startEnvironment(quiet as unknown as typeof process.stdout);
   const browser = await launchChromium();
   const cold: number[] = [];
   const reload: number[] = [];

@@ -25,8 +25,8 @@ export interface StandInSettings {
  * the token endpoint (checks the client secret and the PKCE verifier) and the GraphQL endpoint.
  */
 export class GitHubStandIn {
-  /** When set, GraphQL answers 502 as GitHub does when it is down. */
-  failGraphQL = false;
+  /** When set, GraphQL answers 502 as GitHub does when it is down; a text is the answer's body. */
+  failGraphQL: boolean | string = false;
   readonly issuedTokens = new Set<string>();
   private readonly pendingCodes = new Map<string, string>(); // code → code_challenge
   private server?: LoopbackServer;
@@ -112,6 +112,7 @@ export class GitHubStandIn {
   private graphql(body: string, request: ReceivedRequest, res: ServerResponse): void {
     const token = (header(request, 'authorization') ?? '').replace(/^Bearer /, '');
     if (!this.issuedTokens.has(token)) return send(res, 401, 'application/json', '{"message":"Bad credentials"}');
+    if (typeof this.failGraphQL === 'string') return send(res, 502, 'text/html', this.failGraphQL);
     if (this.failGraphQL) return send(res, 502, 'application/json', '{"message":"Server Error"}');
     const { query, variables } = JSON.parse(body) as { query: string; variables?: { login?: string } };
     if (query.includes('viewer')) {

@@ -94,3 +94,17 @@ export function parseHexColor(text: string): number {
   if (/^[0-9a-fA-F]{8}$/.test(hex)) return parseInt(hex, 16) >>> 0;
   throw new Error(`Not a hex colour: ${text}`);
 }
+
+/** Tone of the error role in a Material 3 dark scheme. */
+const DARK_ERROR_TONE = 80;
+
+/**
+ * The scheme's error colour as it reads on a dark page: for a light scheme, the same hue and chroma at
+ * the tone a dark scheme gives its error role (a light scheme's error is made for light surfaces and
+ * is too dim on black); a dark scheme's error as it is.
+ */
+export function errorColorOn(scheme: ColorScheme, page: Brightness): number {
+  if (page === 'light' || scheme.brightness === 'dark') return scheme.error;
+  const hct = Hct.fromInt(scheme.error);
+  return Hct.from(hct.hue, hct.chroma, DARK_ERROR_TONE).toInt() >>> 0;
+}

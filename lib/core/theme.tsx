@@ -10,7 +10,33 @@ import {
 } from './color_scheme';
 import { WidgetPalette } from './colors';
 
+// public/index.html paints the same two colours before the app's first frame.
 const PAGE_BACKGROUND: Record<Brightness, number> = { light: 0xfff5f5f5, dark: 0xff000000 };
+
+/**
+ * The one spacing scale of the screens, in logical pixels, on a 4-pixel grid. Screens space their
+ * children with `gap` (and paddings) from it, never with spacer views.
+ */
+export const Spacing = {
+  x1: 4,
+  x2: 8,
+  x3: 12,
+  x4: 16,
+  x5: 20,
+  x6: 24,
+  x7: 28,
+  x8: 32,
+  x10: 40,
+} as const;
+
+/** Smallest touch target of any control. */
+export const MIN_TOUCH_TARGET = 48;
+
+/**
+ * Font family names of the faces that `useAppFonts` loads. Each weight is a family of its own, as
+ * the phone cannot pick a weight out of one family of custom faces.
+ */
+export const FontFamily = { regular: 'Roboto', medium: 'Roboto_500Medium', bold: 'Roboto_700Bold' } as const;
 
 /** A Paper theme that also carries the scheme it was built from. */
 export type AppThemeData = MD3Theme & { readonly scheme: ColorScheme };
@@ -51,6 +77,15 @@ function paperColors(scheme: ColorScheme, brightness: Brightness): PaperColors {
   };
 }
 
+/** Roboto throughout; the styles that ask for weight 500 (labels, small titles) get the 500 face. */
+function appFonts(): MD3Theme['fonts'] {
+  const fonts = configureFonts({ config: { fontFamily: FontFamily.regular } });
+  for (const variant of Object.values(fonts)) {
+    if (variant.fontWeight === '500') variant.fontFamily = FontFamily.medium;
+  }
+  return fonts;
+}
+
 function build(brightness: Brightness): AppThemeData {
   const seed = brightness === 'dark' ? WidgetPalette.dark.accent : WidgetPalette.light.accent;
   const scheme = colorSchemeFromSeed(seed, brightness);
@@ -59,7 +94,7 @@ function build(brightness: Brightness): AppThemeData {
     ...base,
     dark: brightness === 'dark',
     scheme,
-    fonts: configureFonts({ config: { fontFamily: 'Roboto' } }),
+    fonts: appFonts(),
     colors: { ...base.colors, ...paperColors(scheme, brightness) },
   };
 }

@@ -1,11 +1,32 @@
 import React from 'react';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Svg, { Path } from 'react-native-svg';
+import { SYMBOL_PATHS, SYMBOL_VIEW_BOX } from './material_symbols';
 
-export type MaterialIconName = React.ComponentProps<typeof MaterialIcons>['name'];
+export type MaterialIconName = keyof typeof SYMBOL_PATHS;
 
-/** An icon source for Paper components, drawn from the Material icon set. */
+/**
+ * An outlined Material Symbol drawn as a vector: nothing to load, so it is there in the first frame.
+ * Decoration only: hidden from screen readers, whose name comes from the control's label.
+ */
+export function MaterialIcon({ name, size, color }: { name: MaterialIconName; size: number; color: string }) {
+  return (
+    <Svg
+      width={size}
+      height={size}
+      viewBox={SYMBOL_VIEW_BOX}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      pointerEvents="none"
+    >
+      <Path d={SYMBOL_PATHS[name]} fill={color} />
+    </Svg>
+  );
+}
+
+/** An icon source for Paper components. */
 export function materialIcon(name: MaterialIconName, fixedSize?: number) {
   return function Icon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={fixedSize ?? size} color={color} />;
+    return <MaterialIcon name={name} size={fixedSize ?? size} color={color} />;
   };
 }

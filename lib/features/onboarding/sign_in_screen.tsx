@@ -1,15 +1,16 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConfig } from '../../core/config';
-import { toCssColor } from '../../core/color_scheme';
-import { useAmbientScheme } from '../../core/theme';
+import { errorColorOn, toCssColor } from '../../core/color_scheme';
+import { MIN_TOUCH_TARGET, Spacing, useAmbientScheme } from '../../core/theme';
 import { GitHubApiException, withGitHubApi } from '../../data/services/github_api';
 import { GitHubOAuth, GitHubOAuthException } from '../../data/services/github_oauth';
 import { TokenStore } from '../../data/services/token_store';
 import { platform } from '../../platform/registry';
 import { materialIcon } from '../../widgets/material_icon';
+import { useFocusOnShow } from '../../hooks/use_focus_on_show';
 import { useMounted } from '../../hooks/use_mounted';
 import { SPINNER_SIZE_FOR_STROKE_2_5 } from '../../widgets/waiting_page';
 
@@ -75,7 +76,7 @@ export function SignInScreen({ onSignedIn, onPreviewSample }: SignInScreenProps)
         ) : (
           <_Intro
             error={_error}
-            errorColor={scheme ? toCssColor(scheme.error) : theme.colors.error}
+            errorColor={scheme ? toCssColor(errorColorOn(scheme, theme.dark ? 'dark' : 'light')) : theme.colors.error}
             onSignIn={() => void _start()}
             onPreviewSample={onPreviewSample}
           />
@@ -104,64 +105,111 @@ function _Intro({
   onPreviewSample,
 }: {
   error: string | null;
-  /** The ambient colour scheme's error colour. */
+  /** The message's colour, readable on the page. */
   errorColor: string;
   onSignIn: () => void;
   onPreviewSample: () => void;
 }) {
+  const signInButton = useRef<View>(null);
+  // Focus starts on the first control each time the intro shows: at start, after a failed attempt,
+  // and when the sample preview is closed.
+  useFocusOnShow(signInButton);
   return (
     <View style={styles.column}>
-      <View style={styles.icon}>
-        <Image
-          source={require('../../../assets/icon/icon.png')}
-          style={styles.iconImage}
-          accessibilityIgnoresInvertColors
-        />
-      </View>
-      <View style={{ height: 20 }} />
-      <Text variant="headlineSmall">Verdelle</Text>
-      <View style={{ height: 8 }} />
-      <Text variant="bodyMedium" style={styles.centred}>
-        Sign in to show your live stats on your home screen.
-      </Text>
-      <View style={{ height: 28 }} />
-      <Button mode="contained" icon={materialIcon('code')} onPress={onSignIn}>
-        Sign in with GitHub
-      </Button>
-      <View style={{ height: 4 }} />
-      <Button mode="text" onPress={onPreviewSample}>
-        Preview with sample data
-      </Button>
-      {error !== null && (
-        <>
-          <View style={{ height: 20 }} />
-          <Text testID="sign-in-message" style={[styles.centred, { color: errorColor }]}>
-            {error}
+      <View style={styles.header}>
+        <View style={styles.icon}>
+          <Image
+            source={require('../../../assets/icon/icon.png')}
+            style={styles.iconImage}
+            accessibilityIgnoresInvertColors
+            accessible={false}
+          />
+        </View>
+        <View style={styles.titles}>
+          <Text variant="headlineSmall" accessibilityRole="header" aria-level={1}>
+            Verdelle
           </Text>
-        </>
-      )}
+          <Text variant="bodyMedium" style={styles.centred}>
+            Sign in to show your live stats on your home screen.
+          </Text>
+        </View>
+      </View>
+      <View style={styles.actions}>
+        <Button
+          ref={signInButton}
+          mode="contained"
+          icon={materialIcon('code')}
+          onPress={onSignIn}
+          accessibilityLabel="Sign in with GitHub"
+          contentStyle={styles.touchTarget}
+        >
+          Sign in with GitHub
+        </Button>
+        <Button
+          mode="text"
+          onPress={onPreviewSample}
+          accessibilityLabel="Preview with sample data"
+          contentStyle={styles.touchTarget}
+        >
+          Preview with sample data
+        </Button>
+        {error !== null && <_Message text={error} color={errorColor} />}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The message under the buttons. It hangs below them, outside the column's flow, so the centred
+ * column does not move when it appears; a long text wraps (unbroken runs too) and stops after a few
+ * lines, while screen readers get all of it, announced as it appears.
+ */
+function _Message({ text, color }: { text: string; color: string }) {
+  return (
+    <View style={styles.messageSlot}>
+      <Text
+        testID="sign-in-message"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="assertive"
+        accessibilityLabel={text}
+        numberOfLines={MESSAGE_MAX_LINES}
+        ellipsizeMode="tail"
+        style={[styles.centred, styles.message, { color }]}
+      >
+        {text}
+      </Text>
     </View>
   );
 }
 
 function _Loading() {
   return (
-    <View style={styles.column}>
+    <View style={styles.loading}>
       <View style={styles.spinnerBox}>
         <ActivityIndicator animating size={SPINNER_SIZE_FOR_STROKE_2_5} />
       </View>
-      <View style={{ height: 16 }} />
       <Text variant="bodyMedium">Waiting for GitHub…</Text>
     </View>
   );
 }
 
+const MESSAGE_MAX_LINES = 4;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
-  column: { alignItems: 'center' },
+  content: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: Spacing.x8 },
+  // As wide as the content area, so that the message wraps at the screen's inset.
+  column: { alignSelf: 'stretch', alignItems: 'center', gap: Spacing.x7 },
+  header: { alignItems: 'center', gap: Spacing.x5 },
+  titles: { alignItems: 'center', gap: Spacing.x2 },
+  actions: { alignSelf: 'stretch', alignItems: 'center', gap: Spacing.x1 },
   icon: { width: 56, height: 56, borderRadius: 16, overflow: 'hidden' },
   iconImage: { width: 56, height: 56 },
   centred: { textAlign: 'center' },
+  touchTarget: { minHeight: MIN_TOUCH_TARGET },
+  messageSlot: { position: 'absolute', top: '100%', left: 0, right: 0, paddingTop: Spacing.x5 },
+  // A body of HTML or JSON has long unbroken runs; they break anywhere rather than run off screen.
+  message: { wordBreak: 'break-word', overflowWrap: 'anywhere' } as TextStyle,
+  loading: { alignItems: 'center', gap: Spacing.x4 },
   spinnerBox: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
 });

@@ -59,10 +59,10 @@ function show({
 }
 
 const lastCard = () => mockCardProps[mockCardProps.length - 1];
-const segment = (label: string) => screen.getByRole('button', { name: label });
+const segment = (label: string) => screen.getByRole('radio', { name: label });
 const selected = () =>
   ['Light', 'Dark', 'Theme match']
-    .filter((l) => screen.queryAllByRole('button', { name: l }).length > 0)
+    .filter((l) => screen.queryAllByRole('radio', { name: l }).length > 0)
     .filter((l) => segment(l).props.accessibilityState?.checked);
 
 describe('the look choice', () => {
@@ -111,7 +111,7 @@ describe('the look choice', () => {
   ])('%s', (_, options, pick, segments, chosen, brightness, withScheme, word) => {
     show(options);
     if (pick) fireEvent.press(segment(pick));
-    expect(['Light', 'Dark', 'Theme match'].filter((l) => screen.queryAllByRole('button', { name: l }).length)).toEqual(
+    expect(['Light', 'Dark', 'Theme match'].filter((l) => screen.queryAllByRole('radio', { name: l }).length)).toEqual(
       segments,
     );
     expect(selected()).toEqual([chosen]);

@@ -1,15 +1,18 @@
 import React, { useContext, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
-import { Appbar, Button, SegmentedButtons, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import type { Brightness, ColorScheme } from '../../core/color_scheme';
-import { useAmbientScheme } from '../../core/theme';
+import { MIN_TOUCH_TARGET, Spacing, useAmbientScheme } from '../../core/theme';
+import { useFocusOnShow } from '../../hooks/use_focus_on_show';
 import { useSystemBrightness } from '../../hooks/use_system_brightness';
 import type { GitHubStats } from '../../data/models/github_stats';
 import { WidgetUpdater } from '../../data/services/widget_updater';
 import type { ContributionGridHandle } from '../../widgets/contribution_grid';
 import { materialIcon } from '../../widgets/material_icon';
 import { useMessageHost } from '../../widgets/message_host';
+import { SegmentedChoice, type Segment } from '../../widgets/segmented_choice';
+import { Tooltip } from '../../widgets/tooltip';
 import { WidgetCard } from './widget_card';
 
 export type _ThemeChoice = 'light' | 'dark' | 'matchWallpaper';
@@ -54,6 +57,9 @@ export function PreviewScreen({ stats, subtitle, onSignOut }: PreviewScreenProps
   const messages = useMessageHost();
   const gridKey = useRef<ContributionGridHandle>(null);
   const [choiceState, setChoice] = useState<_ThemeChoice | null>(null);
+  // The app bar's first control (Back, else Sign out) has focus when the screen shows.
+  const firstControl = useRef<View>(null);
+  useFocusOnShow(firstControl);
 
   const choice = _effectiveChoice(choiceState, ambient, system);
   const brightness = _brightnessFor(choice, ambient, system);
@@ -73,44 +79,60 @@ export function PreviewScreen({ stats, subtitle, onSignOut }: PreviewScreenProps
     }
   };
 
-  const segments = [
-    { value: 'light', label: 'Light', icon: materialIcon('light-mode'), style: styles.segment },
-    { value: 'dark', label: 'Dark', icon: materialIcon('dark-mode'), style: styles.segment },
-    ...(ambient
-      ? [{ value: 'matchWallpaper', label: 'Theme match', icon: materialIcon('wallpaper'), style: styles.segment }]
-      : []),
+  const segments: Segment<_ThemeChoice>[] = [
+    { value: 'light', label: 'Light', icon: 'light-mode' },
+    { value: 'dark', label: 'Dark', icon: 'dark-mode' },
+    ...(ambient ? [{ value: 'matchWallpaper', label: 'Theme match', icon: 'wallpaper' } as const] : []),
   ];
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        {navigation?.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title="Widget preview" />
+        {navigation?.canGoBack() ? (
+          <Appbar.Action
+            ref={firstControl}
+            icon={materialIcon('arrow-back')}
+            accessibilityLabel="Back"
+            onPress={() => navigation.goBack()}
+            style={styles.appBarAction}
+          />
+        ) : null}
+        <Appbar.Content title="Widget preview" accessibilityRole="header" />
         {onSignOut ? (
           <Tooltip title="Sign out">
-            <Appbar.Action icon={materialIcon('logout')} accessibilityLabel="Sign out" onPress={onSignOut} />
+            <Appbar.Action
+              ref={navigation?.canGoBack() ? undefined : firstControl}
+              icon={materialIcon('logout')}
+              accessibilityLabel="Sign out"
+              onPress={onSignOut}
+              style={styles.appBarAction}
+            />
           </Tooltip>
         ) : null}
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list}>
-        <Text variant="bodyMedium">{subtitle}</Text>
-        <View style={styles.gap16} />
-        <View>
-          <SegmentedButtons
-            value={choice}
-            onValueChange={(value) => setChoice(value as _ThemeChoice)}
-            buttons={segments}
-          />
+        <View style={styles.cardAndChoice}>
+          <View style={styles.choice}>
+            <Text variant="bodyMedium">{subtitle}</Text>
+            <SegmentedChoice segments={segments} value={choice} onValueChange={setChoice} />
+          </View>
+          <WidgetCard stats={stats} brightness={brightness} dynamicScheme={dynamicScheme} animate gridKey={gridKey} />
         </View>
-        <View style={styles.gap24} />
-        <WidgetCard stats={stats} brightness={brightness} dynamicScheme={dynamicScheme} animate gridKey={gridKey} />
-        <View style={styles.gap28} />
-        <View style={styles.centred}>
-          <Button mode="contained" icon={materialIcon('add-to-home-screen', 18)} onPress={_addToHome}>
+        <View style={styles.buttons}>
+          <Button
+            mode="contained"
+            icon={materialIcon('add-to-home-screen', 18)}
+            onPress={_addToHome}
+            contentStyle={styles.touchTarget}
+          >
             {`Add ${CHOICE_WORD[choice]} widget to home`}
           </Button>
-          <View style={styles.gap12} />
-          <Button mode="outlined" icon={materialIcon('refresh', 18)} onPress={_replay}>
+          <Button
+            mode="outlined"
+            icon={materialIcon('refresh', 18)}
+            onPress={_replay}
+            contentStyle={styles.touchTarget}
+          >
             Replay animation
           </Button>
         </View>
@@ -121,12 +143,16 @@ export function PreviewScreen({ stats, subtitle, onSignOut }: PreviewScreenProps
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { paddingLeft: 20, paddingTop: 20, paddingRight: 20, paddingBottom: 40 },
-  centred: { alignItems: 'center' },
-  // Segments start from their own width, so "Theme match" is not cut short on a phone-wide screen.
-  segment: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
-  gap12: { height: 12 },
-  gap16: { height: 16 },
-  gap24: { height: 24 },
-  gap28: { height: 28 },
+  list: {
+    paddingLeft: Spacing.x5,
+    paddingTop: Spacing.x5,
+    paddingRight: Spacing.x5,
+    paddingBottom: Spacing.x10,
+    gap: Spacing.x7,
+  },
+  cardAndChoice: { gap: Spacing.x6 },
+  choice: { gap: Spacing.x4 },
+  buttons: { alignItems: 'center', gap: Spacing.x3 },
+  touchTarget: { minHeight: MIN_TOUCH_TARGET },
+  appBarAction: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, margin: 0 },
 });

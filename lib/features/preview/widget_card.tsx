@@ -52,8 +52,12 @@ const estimateText: TextMeasurer = (text, style) => {
 export function WidgetCard({ stats, brightness, dynamicScheme, animate, gridKey }: WidgetCardProps): React.JSX.Element {
   const kit = useCardPainterKit();
   const [width, setWidth] = useState(0);
-  const gridValue = useContributionGridState(gridKey, animate, { ready: kit !== null && width > 0 });
+  // The grid's clock starts once the canvas has drawn its first picture, so that a slow first draw
+  // (a new GPU surface) does not eat into the entrance: the whole of it is seen from its first frame.
+  const [canvasShown, setCanvasShown] = useState(false);
+  const gridValue = useContributionGridState(gridKey, animate, { ready: canvasShown });
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
+  const onCanvasShown = useCallback(() => setCanvasShown(true), []);
 
   const palette = useMemo(() => _resolvePalette({ brightness, dynamicScheme }), [brightness, dynamicScheme]);
   const borderColor = cardBorderColor({ brightness, dynamicScheme });
@@ -71,7 +75,14 @@ export function WidgetCard({ stats, brightness, dynamicScheme, animate, gridKey 
       style={{ alignSelf: 'stretch', height: layout?.height ?? 0, overflow: 'visible' }}
     >
       {kit && layout ? (
-        <CardCanvas kit={kit} layout={layout} palette={palette} borderColor={borderColor} gridValue={gridValue} />
+        <CardCanvas
+          kit={kit}
+          layout={layout}
+          palette={palette}
+          borderColor={borderColor}
+          gridValue={gridValue}
+          onShown={onCanvasShown}
+        />
       ) : null}
     </View>
   );
@@ -83,12 +94,15 @@ function CardCanvas({
   palette,
   borderColor,
   gridValue,
+  onShown,
 }: {
   kit: CardPainterKit;
   layout: ReturnType<typeof layoutCard>;
   palette: ReturnType<typeof _resolvePalette>;
   borderColor: number | null;
   gridValue: number;
+  /** Called once the canvas is laid out, which is when it draws its first picture. */
+  onShown: () => void;
 }): React.JSX.Element {
   const reach = SHADOW_REACH;
   const canvasWidth = layout.width + 2 * reach;
@@ -106,6 +120,7 @@ function CardCanvas({
   return (
     <View
       pointerEvents="none"
+      onLayout={onShown}
       style={{ position: 'absolute', left: -reach, top: -reach, width: canvasWidth, height: canvasHeight }}
     >
       <Canvas style={{ width: canvasWidth, height: canvasHeight }}>
