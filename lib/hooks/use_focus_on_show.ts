@@ -2,12 +2,16 @@ import { useContext, useEffect, type RefObject } from 'react';
 import { AccessibilityInfo } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 
-type Focusable = { focus?: () => void };
+type Focusable = { focus?: () => void; querySelector?: (selector: string) => Focusable | null };
 
-/** Moves keyboard focus (the browser) and screen-reader focus (the phone) to a control. */
+/**
+ * Moves keyboard focus (the browser) and screen-reader focus (the phone) to a control. Paper's
+ * buttons hand out their outer surface as ref; in the browser the focusable element is inside it.
+ */
 export function focusControl(node: unknown): void {
   if (!node) return;
-  (node as Focusable).focus?.();
+  const target = (node as Focusable).querySelector?.('[tabindex="0"]') ?? (node as Focusable);
+  target.focus?.();
   // Absent in the browser, where focus() already moves the screen reader.
   const send = (AccessibilityInfo as { sendAccessibilityEvent?: (host: unknown, event: 'focus') => void })
     .sendAccessibilityEvent;

@@ -51,6 +51,7 @@ export function SegmentedChoice<T extends string>({
               key={segment.value}
               accessibilityRole="radio"
               accessibilityState={{ checked, selected: checked }}
+              aria-checked={checked}
               accessibilityLabel={segment.label}
               onPress={() => onValueChange(segment.value)}
               borderless

@@ -1,4 +1,4 @@
-import React, { cloneElement, useRef, useState, type ReactElement } from 'react';
+import React, { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutRectangle } from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 
@@ -8,26 +8,18 @@ const GAP_BELOW = 4;
 /** Nearest a tooltip comes to the window's edge. */
 const EDGE = 8;
 
-type ChildProps = {
-  onHoverIn?: () => void;
-  onHoverOut?: () => void;
-  onFocus?: () => void;
-  onBlur?: () => void;
-  onLongPress?: () => void;
-  onPressOut?: () => void;
-};
-
 /**
  * A tooltip for one control: shown on hover, keyboard focus or long press, under the control and kept
  * on screen. Unlike a wrapper that takes presses itself, it adds no tab stop of its own: the control
- * keeps its name, and the tooltip only repeats it.
+ * keeps its name, and the tooltip only repeats it. Spread `anchorProps` on a view around the control,
+ * `controlProps` on the control, and render `tooltip` beside them.
  */
-export function Tooltip({ title, children }: { title: string; children: ReactElement<ChildProps> }) {
+export function useTooltip(title: string) {
   const theme = useTheme();
   const window = useWindowDimensions();
   const anchor = useRef<View>(null);
-  const [shownAt, setShownAt] = useState<LayoutRectangle | null>(null);
   const linger = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [shownAt, setShownAt] = useState<LayoutRectangle | null>(null);
 
   const clearLinger = () => {
     if (linger.current !== null) clearTimeout(linger.current);
@@ -46,46 +38,35 @@ export function Tooltip({ title, children }: { title: string; children: ReactEle
     linger.current = setTimeout(hide, TOUCH_LINGER_MS);
   };
 
-  const own = children.props;
-  const control = cloneElement(children, {
-    onHoverIn: () => (show(), own.onHoverIn?.()),
-    onHoverOut: () => (hide(), own.onHoverOut?.()),
-    onFocus: () => (show(), own.onFocus?.()),
-    onBlur: () => (hide(), own.onBlur?.()),
-    onLongPress: () => (show(), own.onLongPress?.()),
-    onPressOut: () => (hideLater(), own.onPressOut?.()),
-  });
-
-  return (
-    <>
-      <View ref={anchor} collapsable={false}>
-        {control}
+  const tooltip: ReactNode = shownAt ? (
+    <Portal>
+      <View
+        pointerEvents="none"
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        aria-hidden
+        style={[
+          styles.tip,
+          {
+            top: shownAt.y + shownAt.height + GAP_BELOW,
+            right: Math.max(EDGE, window.width - shownAt.x - shownAt.width),
+            backgroundColor: theme.colors.onSurface,
+            borderRadius: theme.roundness,
+          },
+        ]}
+      >
+        <Text variant="labelLarge" numberOfLines={1} style={{ color: theme.colors.surface }}>
+          {title}
+        </Text>
       </View>
-      {shownAt ? (
-        <Portal>
-          <View
-            pointerEvents="none"
-            importantForAccessibility="no-hide-descendants"
-            accessibilityElementsHidden
-            aria-hidden
-            style={[
-              styles.tip,
-              {
-                top: shownAt.y + shownAt.height + GAP_BELOW,
-                right: Math.max(EDGE, window.width - shownAt.x - shownAt.width),
-                backgroundColor: theme.colors.onSurface,
-                borderRadius: theme.roundness,
-              },
-            ]}
-          >
-            <Text variant="labelLarge" numberOfLines={1} style={{ color: theme.colors.surface }}>
-              {title}
-            </Text>
-          </View>
-        </Portal>
-      ) : null}
-    </>
-  );
+    </Portal>
+  ) : null;
+
+  return {
+    anchorProps: { ref: anchor, collapsable: false, onPointerEnter: show, onPointerLeave: hide },
+    controlProps: { onFocus: show, onBlur: hide, onLongPress: show, onPressOut: hideLater },
+    tooltip,
+  };
 }
 
 const styles = StyleSheet.create({

@@ -98,7 +98,7 @@ function _messageOf(error: unknown): string {
   return GENERIC_FAILURE_MESSAGE;
 }
 
-function _Intro({
+function Intro({
   error,
   errorColor,
   onSignIn,
@@ -182,7 +182,7 @@ function _Message({ text, color }: { text: string; color: string }) {
   );
 }
 
-function _Loading() {
+function Loading() {
   return (
     <View style={styles.loading}>
       <View style={styles.spinnerBox}>
@@ -192,6 +192,10 @@ function _Loading() {
     </View>
   );
 }
+
+// Components' names start in upper case for the hook rules; the screen's parts keep their own names.
+const _Intro = Intro;
+const _Loading = Loading;
 
 const MESSAGE_MAX_LINES = 4;
 

@@ -12,7 +12,7 @@ import type { ContributionGridHandle } from '../../widgets/contribution_grid';
 import { materialIcon } from '../../widgets/material_icon';
 import { useMessageHost } from '../../widgets/message_host';
 import { SegmentedChoice, type Segment } from '../../widgets/segmented_choice';
-import { Tooltip } from '../../widgets/tooltip';
+import { useTooltip } from '../../widgets/tooltip';
 import { WidgetCard } from './widget_card';
 
 export type _ThemeChoice = 'light' | 'dark' | 'matchWallpaper';
@@ -60,6 +60,7 @@ export function PreviewScreen({ stats, subtitle, onSignOut }: PreviewScreenProps
   // The app bar's first control (Back, else Sign out) has focus when the screen shows.
   const firstControl = useRef<View>(null);
   useFocusOnShow(firstControl);
+  const signOutTip = useTooltip('Sign out');
 
   const choice = _effectiveChoice(choiceState, ambient, system);
   const brightness = _brightnessFor(choice, ambient, system);
@@ -99,15 +100,17 @@ export function PreviewScreen({ stats, subtitle, onSignOut }: PreviewScreenProps
         ) : null}
         <Appbar.Content title="Widget preview" accessibilityRole="header" />
         {onSignOut ? (
-          <Tooltip title="Sign out">
+          <View {...signOutTip.anchorProps}>
             <Appbar.Action
+              {...signOutTip.controlProps}
               ref={navigation?.canGoBack() ? undefined : firstControl}
               icon={materialIcon('logout')}
               accessibilityLabel="Sign out"
               onPress={onSignOut}
               style={styles.appBarAction}
             />
-          </Tooltip>
+            {signOutTip.tooltip}
+          </View>
         ) : null}
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list}>

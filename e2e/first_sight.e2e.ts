@@ -1,0 +1,233 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { launchChromium } from './support/browser';
+import { startEnvironment, type Environment } from './support/environment';
+import { STAND_IN_LOGIN } from './support/github_stand_in';
+
+const SAMPLE_LABEL = '23 day streak, 148 PRs merged';
+const VIEWPORT = { width: 412, height: 915 };
+// A 502 from a proxy: an HTML page with a long unbroken run.
+const HTML_FAILURE = `<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body>${'x'.repeat(2000)}</body></html>`;
+
+let env: Environment;
+let browser: Browser;
+
+beforeAll(async () => {
+  env = await startEnvironment();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await env?.stop();
+});
+
+afterEach(() => {
+  env.github.failGraphQL = false;
+});
+
+async function newPage(colorScheme: 'light' | 'dark'): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ colorScheme, viewport: VIEWPORT });
+  return { context, page: await context.newPage() };
+}
+
+const byText = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+/** Serious and critical axe findings on the page as it is now, one line each. */
+async function seriousViolations(page: Page, state: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${state}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** The focused element's accessible name, as the page's own markup gives it. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return el?.getAttribute('aria-label') ?? el?.innerText?.trim() ?? '';
+  });
+}
+
+async function waitForFocus(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (expected) => {
+      const el = document.activeElement as HTMLElement | null;
+      return (el?.getAttribute('aria-label') ?? el?.innerText?.trim()) === expected;
+    },
+    name,
+    { timeout: 10_000 },
+  );
+}
+
+describe('accessibility of every screen', () => {
+  test.each(['light', 'dark'] as const)('%s: no serious or critical axe finding', async (scheme) => {
+    const { context, page } = await newPage(scheme);
+    const found: string[] = [];
+    try {
+      await page.goto(env.appUrl);
+      await byText(page, 'Sign in with GitHub').waitFor();
+      found.push(...(await seriousViolations(page, 'sign-in')));
+
+      env.github.failGraphQL = HTML_FAILURE;
+      await byText(page, 'Sign in with GitHub').click();
+      await page.getByTestId('sign-in-message').waitFor();
+      found.push(...(await seriousViolations(page, 'sign-in with its message')));
+      env.github.failGraphQL = false;
+
+      await byText(page, 'Preview with sample data').click();
+      await page.getByLabel(SAMPLE_LABEL).waitFor();
+      found.push(...(await seriousViolations(page, 'sample preview, theme match')));
+      for (const look of ['Dark', 'Light'] as const) {
+        await page.getByRole('radio', { name: look }).click();
+        await byText(page, `Add ${look.toLowerCase()} widget to home`).waitFor();
+        found.push(...(await seriousViolations(page, `sample preview, ${look}`)));
+      }
+      await byText(page, 'Add light widget to home').click();
+      await page.getByText(/^Add the widget from your home screen/).waitFor();
+      await page.waitForTimeout(500); // the message fades in; axe reads colours through its opacity
+      found.push(...(await seriousViolations(page, 'add-to-home message')));
+
+      await page.getByLabel('Back').click();
+      await byText(page, 'Sign in with GitHub').click();
+      await byText(page, `Signed in as @${STAND_IN_LOGIN}`).waitFor({ timeout: 30_000 });
+      found.push(...(await seriousViolations(page, 'signed-in home')));
+
+      env.github.failGraphQL = true;
+      await page.reload();
+      await byText(page, "Couldn't load your live stats yet - showing sample.").waitFor();
+      found.push(...(await seriousViolations(page, 'failure subtitle')));
+    } finally {
+      await context.close();
+    }
+    expect(found).toEqual([]);
+  });
+});
+
+describe('first frames', () => {
+  test('in dark mode the first painted frame is already dark', async () => {
+    const { context, page } = await newPage('dark');
+    try {
+      await page.goto(env.appUrl, { waitUntil: 'commit' });
+      const png = PNG.sync.read(await page.screenshot());
+      let light = 0;
+      for (let i = 0; i < png.data.length; i += 4) {
+        if (png.data[i] + png.data[i + 1] + png.data[i + 2] > 3 * 128) light++;
+      }
+      expect(light / (png.width * png.height)).toBeLessThan(0.05);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('on first open the grid is first drawn with its entrance under way', async () => {
+    const { context, page } = await newPage('light');
+    try {
+      // Keep the card's drawing buffer readable, and copy the canvas at the first frame that shows
+      // anything; the copy is compared with the settled card below.
+      await page.addInitScript(`(() => {
+        const getContext = HTMLCanvasElement.prototype.getContext;
+        HTMLCanvasElement.prototype.getContext = function (type, options) {
+          return getContext.call(this, type, type.startsWith('webgl') ? { ...options, preserveDrawingBuffer: true } : options);
+        };
+        const capture = (canvas) => {
+          const copy = document.createElement('canvas');
+          copy.width = canvas.width;
+          copy.height = canvas.height;
+          const ctx = copy.getContext('2d');
+          ctx.drawImage(canvas, 0, 0);
+          const data = ctx.getImageData(0, 0, copy.width, copy.height).data;
+          for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return copy.toDataURL();
+          return null;
+        };
+        const watch = () => {
+          const canvas = document.querySelector('canvas');
+          const shot = canvas && canvas.width > 0 ? capture(canvas) : null;
+          if (shot) window.__firstCardFrame = shot;
+          else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      })();`);
+      await page.goto(env.appUrl);
+      await byText(page, 'Preview with sample data').click();
+      await page.waitForFunction(() => 'window' in globalThis && '__firstCardFrame' in window, null, {
+        timeout: 30_000,
+      });
+      await page.waitForTimeout(2000); // the entrance takes 1.2 s
+      const [first, settled] = await page.evaluate(() => {
+        const canvas = document.querySelector('canvas')!;
+        return [(window as unknown as { __firstCardFrame: string }).__firstCardFrame, canvas.toDataURL()];
+      });
+      const green = (dataUrl: string) => {
+        const png = PNG.sync.read(Buffer.from(dataUrl.split(',')[1], 'base64'));
+        let count = 0;
+        for (let i = 0; i < png.data.length; i += 4) {
+          const [r, g, b, a] = png.data.subarray(i, i + 4);
+          if (a > 128 && g > r + 30 && g > b + 30) count++;
+        }
+        return count;
+      };
+      // Squares are the card's green; the only other green, the merged-PR figure, is in both frames.
+      expect(green(first)).toBeLessThan(0.5 * green(settled));
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('keyboard and screen reader', () => {
+  test('focus lands on the first control after each screen change, and never on an unnamed stop', async () => {
+    const { context, page } = await newPage('dark');
+    try {
+      await page.goto(env.appUrl);
+      await waitForFocus(page, 'Sign in with GitHub');
+
+      await page.keyboard.press('Tab');
+      expect(await focusedName(page)).toBe('Preview with sample data');
+      await page.keyboard.press('Enter');
+      await waitForFocus(page, 'Back');
+      await page.keyboard.press('Enter');
+      await waitForFocus(page, 'Sign in with GitHub');
+
+      await page.keyboard.press('Enter');
+      await byText(page, `Signed in as @${STAND_IN_LOGIN}`).waitFor({ timeout: 30_000 });
+      await waitForFocus(page, 'Sign out');
+      const order: string[] = [];
+      for (let i = 0; i < 5; i++) {
+        await page.keyboard.press('Tab');
+        order.push(await focusedName(page));
+      }
+      expect(order).toEqual(['Light', 'Dark', 'Theme match', 'Add theme-matched widget to home', 'Replay animation']);
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusedName(page)).toBe('Add theme-matched widget to home');
+      await page.getByLabel('Sign out').focus();
+      await page.keyboard.press('Enter');
+      await waitForFocus(page, 'Sign in with GitHub');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a failed sign-in announces its whole message and gives focus back to the sign-in button', async () => {
+    const { context, page } = await newPage('light');
+    try {
+      await page.goto(env.appUrl);
+      env.github.failGraphQL = HTML_FAILURE;
+      await byText(page, 'Sign in with GitHub').click();
+      const message = page.getByRole('alert');
+      await message.waitFor();
+      expect(await message.getAttribute('aria-label')).toBe(`HTTP 502: ${HTML_FAILURE}`);
+      await waitForFocus(page, 'Sign in with GitHub');
+      // Wrapped inside the screen's inset and cut after four lines.
+      const box = (await message.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(32 - 0.5);
+      expect(box.x + box.width).toBeLessThanOrEqual(VIEWPORT.width - 32 + 0.5);
+      const fontSize = await message.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      expect(box.height).toBeGreaterThan(2.5 * fontSize);
+      expect(box.height).toBeLessThanOrEqual(4 * 1.5 * fontSize);
+    } finally {
+      await context.close();
+    }
+  });
+});
