@@ -2,7 +2,14 @@ import React, { memo } from 'react';
 import { Text } from 'react-native';
 import { render } from '@testing-library/react-native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
-import { COLOR_ROLES, colorSchemeFromSeed, colorSchemesEqual, fallbackColorScheme, toCssColor } from './color_scheme';
+import {
+  COLOR_ROLES,
+  colorSchemeFromSeed,
+  colorSchemesEqual,
+  errorColorOn,
+  fallbackColorScheme,
+  toCssColor,
+} from './color_scheme';
 import { AppTheme, ThemeProvider, useAmbientScheme } from './theme';
 
 function setup() {
@@ -81,5 +88,35 @@ describe('colour roles', () => {
       expect(typeof scheme[role]).toBe('number');
       expect(colorSchemesEqual(scheme, { ...scheme, [role]: (scheme[role]! ^ 1) >>> 0 })).toBe(false);
     }
+  });
+});
+
+describe('the error colour on the page', () => {
+  /** WCAG contrast ratio of two opaque colours. */
+  const contrast = (a: number, b: number) => {
+    const lum = (argb: number) => {
+      const [r, g, b2] = [16, 8, 0].map((shift) => {
+        const c = ((argb >>> shift) & 0xff) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b2;
+    };
+    const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  test.each([
+    ['the fallback scheme', fallbackColorScheme()],
+    ['a blue wallpaper', colorSchemeFromSeed(0xff1a73e8, 'light')],
+    ['a red wallpaper', colorSchemeFromSeed(0xffd93025, 'light')],
+  ])('%s: the error role reads at 4.5:1 or more on both page backgrounds', (_, scheme) => {
+    expect(errorColorOn(scheme, 'light')).toBe(scheme.error); // a light page keeps the role as it is
+    for (const page of ['light', 'dark'] as const) {
+      expect(contrast(errorColorOn(scheme, page), AppTheme.pageBackground(page))).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  test('on a dark page it is the error role a dark scheme from the same seed has', () => {
+    expect(errorColorOn(fallbackColorScheme(), 'dark')).toBe(colorSchemeFromSeed(0xff3fb950, 'dark').error);
   });
 });
