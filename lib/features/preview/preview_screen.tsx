@@ -20,6 +20,10 @@ export type _ThemeChoice = 'light' | 'dark' | 'matchWallpaper';
 export const ADD_FROM_HOME_MESSAGE = 'Add the widget from your home screen: long-press \u2192 Widgets \u2192 Verdelle.';
 const MESSAGE_MS = 4000;
 
+// In the browser the icon button's round surface would clip a square focus ring; public/index.html
+// rounds the ring of controls marked so.
+const ROUND_FOCUS_RING = { dataSet: { ring: 'round' } } as object;
+
 const CHOICE_WORD: Record<_ThemeChoice, string> = { light: 'light', dark: 'dark', matchWallpaper: 'theme-matched' };
 
 /** The look in force: the user's pick, else the wallpaper match when a scheme exists, else the system setting. */
@@ -96,6 +100,7 @@ export function PreviewScreen({ stats, subtitle, onSignOut }: PreviewScreenProps
             accessibilityLabel="Back"
             onPress={() => navigation.goBack()}
             style={styles.appBarAction}
+            {...ROUND_FOCUS_RING}
           />
         ) : null}
         <Appbar.Content title="Widget preview" accessibilityRole="header" />
@@ -108,6 +113,7 @@ export function PreviewScreen({ stats, subtitle, onSignOut }: PreviewScreenProps
               accessibilityLabel="Sign out"
               onPress={onSignOut}
               style={styles.appBarAction}
+              {...ROUND_FOCUS_RING}
             />
             {signOutTip.tooltip}
           </View>
