@@ -83,8 +83,11 @@ export function MossworkApp() {
   const [wallpaperLight, setWallpaperLight] = useState<ColorScheme | null>(null);
   const fontsLoaded = useAppFonts();
 
-  // In parallel with the first screen, so the card need not wait for Skia when it first shows.
-  useEffect(() => preloadCardPainterKit(), []);
+  // Once the first screen is drawn, so that the card need not wait for Skia when it shows, while
+  // the work of loading it does not hold up that first screen.
+  useEffect(() => {
+    if (fontsLoaded) afterNextFrame(() => preloadCardPainterKit());
+  }, [fontsLoaded]);
 
   useEffect(() => {
     let mounted = true;

@@ -9,8 +9,9 @@ const GAP_BELOW = 4;
 const EDGE = 8;
 
 /**
- * A tooltip for one control: shown on hover, keyboard focus or long press, under the control and kept
- * on screen. Unlike a wrapper that takes presses itself, it adds no tab stop of its own: the control
+ * A tooltip for one control: shown on hover or long press, under the control and kept on screen
+ * (not on focus: focus arrives on its own when a screen shows, and the control's name already says
+ * it). Unlike a wrapper that takes presses itself, it adds no tab stop of its own: the control
  * keeps its name, and the tooltip only repeats it. Spread `anchorProps` on a view around the control,
  * `controlProps` on the control, and render `tooltip` beside them.
  */
@@ -64,7 +65,7 @@ export function useTooltip(title: string) {
 
   return {
     anchorProps: { ref: anchor, collapsable: false, onPointerEnter: show, onPointerLeave: hide },
-    controlProps: { onFocus: show, onBlur: hide, onLongPress: show, onPressOut: hideLater },
+    controlProps: { onLongPress: show, onPressOut: hideLater },
     tooltip,
   };
 }
