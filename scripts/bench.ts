@@ -6,6 +6,7 @@
  * It runs bundled, as the app's code runs in the browser: loaded module by module through tsx,
  * every call across modules goes through an export getter, which alone adds a third to parsing.
  */
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -360,6 +361,31 @@ const rssGrowth: Measurement = async ({ kit, stats }) => {
   ];
 };
 
+/**
+ * Navigation to the first painted card, signed in against the stand-in, in headless Chromium. It runs
+ * scripts/bench_first_card.ts as its own process (it serves the web export with the e2e servers, which
+ * are not part of this bundle) and builds the stand-in export first unless `--no-build`.
+ */
+const firstCard: Measurement = async () => {
+  const runs = 5;
+  const args = ['tsx', join(__dirname, '..', 'scripts', 'bench_first_card.ts'), '--runs', String(runs), '--json'];
+  if (process.argv.includes('--no-build')) args.push('--no-build');
+  const output = execFileSync('npx', args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+  const t = JSON.parse(output.trim().split('\n').pop() ?? '') as { cold: number; reload: number };
+  const row = (name: string, value: number, note: string): Row => ({
+    name,
+    median_ms: value,
+    reference_ms: null,
+    ratio: null,
+    reference: '',
+    note,
+  });
+  return [
+    row('first card cold', t.cold, `${runs} runs, HTTP cache cleared; goal ≤ 1000 ms`),
+    row('first card reload', t.reload, `${runs} runs, warm cache`),
+  ];
+};
+
 /** Every row of the table; a new measurement is one more entry. */
 const MEASUREMENTS: readonly Measurement[] = [
   widgetPng(1),
@@ -370,6 +396,7 @@ const MEASUREMENTS: readonly Measurement[] = [
   gridFrame(53),
   parse,
   rssGrowth,
+  firstCard,
 ];
 
 const ms = (v: number | null) => (v === null ? '' : v.toFixed(3));

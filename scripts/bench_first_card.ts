@@ -150,6 +150,8 @@ if (require.main === module) {
       console.log(`first painted card, signed in (${runs} runs each, ms)`);
       print('this   ', t);
       if (t.against) print('against', t.against);
+      // For `npm run bench`, which runs this as its own process: the medians on the last line.
+      if (args.includes('--json')) console.log(JSON.stringify({ cold: t.coldMedian, reload: t.reloadMedian }));
     },
     (error: unknown) => {
       console.error(error);
