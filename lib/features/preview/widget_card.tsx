@@ -1,5 +1,5 @@
 import type React from 'react';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 import type { Brightness, ColorScheme } from '../../core/color_scheme';
 import type { GitHubStats } from '../../data/models/github_stats';
@@ -115,6 +115,8 @@ function CardCanvas({
       }),
     [kit, layout, palette, borderColor, canvasWidth, canvasHeight, reach],
   );
+  // A new look or width records a new body; the one it replaces is released.
+  useEffect(() => () => body.dispose(), [body]);
   const { Canvas, Picture } = skiaComponents();
   // The canvas reaches past the card for the shadow; it must not take taps from its neighbours.
   return (
