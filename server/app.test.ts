@@ -96,10 +96,17 @@ function expectNoStore(response: Response): void {
 /** A chunked POST written in pieces with Node's client, so no Content-Length says how long it is. */
 function postChunked(url: string, pieces: readonly string[]): Promise<{ status: number; cacheControl?: string }> {
   return new Promise((resolve, reject) => {
-    const request = httpRequest(url, { method: 'POST', headers: { 'Content-Type': 'application/json' } }, (res) => {
-      res.resume();
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, cacheControl: res.headers['cache-control'] }));
-    });
+    // Its own socket (no keep-alive pool): a server that answers early may reset it while the rest of
+    // the body is still being written, and that late error must end here, not in a later test.
+    const request = httpRequest(
+      url,
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, agent: false },
+      (res) => {
+        res.on('error', reject);
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, cacheControl: res.headers['cache-control'] }));
+      },
+    );
     request.on('error', reject);
     for (const piece of pieces) request.write(piece);
     request.end();
@@ -226,7 +233,15 @@ describe.each(RUNTIMES)('the backend on %s', (runtime) => {
       expect(bodies.length).toBeGreaterThan(300);
       for (const body of bodies) {
         if (typeof body === 'string' && body.length > 8) sentSecrets.add(body.slice(0, 64));
-        const response = await post(body);
+        // workerd answers 413 by the Content-Length and may reset the connection over the unread rest,
+        // while the client is still writing it: for an oversize body that reset is a refusal too.
+        const oversize = (typeof body === 'string' ? Buffer.byteLength(body) : body.byteLength) > MAX_BODY_BYTES;
+        const response = await post(body).catch((error: unknown) => {
+          const reset = (error as { cause?: { code?: string } }).cause?.code === 'ECONNRESET';
+          if (runtime === 'workerd' && oversize && reset) return null;
+          throw error;
+        });
+        if (response === null) continue;
         const answer = await response.text();
         if (response.status < 400 || response.status > 499)
           throw new Error(`accepted with ${response.status}: ${String(body).slice(0, 80)}`);
@@ -299,8 +314,14 @@ describe.each(RUNTIMES)('the backend on %s', (runtime) => {
         const answer = await new Promise<Ended>((resolve) => {
           const request = httpRequest(
             patient.url,
-            { method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Length': '100' } },
+            {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json', 'Content-Length': '100' },
+              agent: false, // its own socket, which the reset may end
+            },
             (res) => {
+              // A reset after the status line reaches the answer too.
+              res.on('error', () => resolve('closed'));
               let body = '';
               res.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
               res.on('end', () => {

@@ -118,7 +118,7 @@ describe('raw bytes on a socket', () => {
     expect(answer.headers.get('allow')).toBe('POST');
     expect(answer.headers.get('cache-control')).toBe('no-store');
     expect(JSON.parse(answer.body)).toEqual({ error: 'method_not_allowed' });
-    expect(logged).toContain('CONNECT 405 0ms');
+    expect(logged).toContainEqual(expect.stringMatching(/^CONNECT 405 \d+ms$/));
   });
 
   it('logs each of these in the one-line format', async () => {
