@@ -5,6 +5,7 @@ import type { CardLayout } from './card_layout';
 import {
   CARD_BORDER_WIDTH,
   CARD_SHADOW,
+  CARD_SHADOW_REACH,
   blurSigma,
   type TextMeasurer,
   type TextMetrics,
@@ -147,10 +148,6 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
   }
 }
 
-/** How far past the card's edge the blur can reach, in every direction. */
-const SHADOW_REACH =
-  Math.ceil(3 * blurSigma(CARD_SHADOW.blurRadius)) + Math.abs(CARD_SHADOW.dx) + Math.abs(CARD_SHADOW.dy) + 1;
-
 /**
  * The blurred shadow, drawn only where it can show: in bands above and below the body (its
  * rounded corners clipped out) and strips beside it, so nothing is blurred under the opaque card.
@@ -163,7 +160,7 @@ function paintShadow(Skia: Skia, canvas: SkCanvas, body: SkRRect, layout: CardLa
   shadow.setMaskFilter(blur);
   const { width, height, radius } = layout;
   const offset = Skia.RRectXY(Skia.XYWHRect(CARD_SHADOW.dx, CARD_SHADOW.dy, width, height), radius, radius);
-  const reach = SHADOW_REACH;
+  const reach = CARD_SHADOW_REACH;
   // The rows of the rounded corners; on a card shorter than two corners the bands meet in the middle.
   const above = Math.min(radius, height / 2);
   const below = Math.max(height - radius, height / 2);

@@ -50,6 +50,10 @@ export function blurSigma(blurRadius: number): number {
   return blurRadius > 0 ? blurRadius * 0.57735 + 0.5 : 0;
 }
 
+/** How far past the card's edge its shadow can reach, in every direction (three sigmas and the offset). */
+export const CARD_SHADOW_REACH =
+  Math.ceil(3 * blurSigma(CARD_SHADOW.blurRadius)) + Math.abs(CARD_SHADOW.dx) + Math.abs(CARD_SHADOW.dy) + 1;
+
 /** Numbers as plain decimal integers: no grouping, no leading zeros. */
 export function formatCount(n: number): string {
   return String(Math.trunc(n));

@@ -7,9 +7,8 @@ import { useCardPainterKit } from '../../hooks/use_card_painter_kit';
 import { layoutCard } from '../../card/card_layout';
 import { paintCardBody, recordPicture, type CardPainterKit } from '../../card/card_painter';
 import {
-  CARD_SHADOW,
+  CARD_SHADOW_REACH,
   _resolvePalette,
-  blurSigma,
   cardAccessibilityLabel,
   cardBorderColor,
   type TextMeasurer,
@@ -34,9 +33,6 @@ export interface WidgetCardProps {
   /** Reaches the grid's state: `replay()`. */
   readonly gridKey?: React.Ref<ContributionGridHandle>;
 }
-
-/** How far the shadow reaches past the card's edge; the canvas extends that far on every side. */
-const SHADOW_REACH = Math.ceil(3 * blurSigma(CARD_SHADOW.blurRadius) + Math.abs(CARD_SHADOW.dy));
 
 /** Rough Roboto metrics, used only to size the card before the fonts have loaded. */
 const estimateText: TextMeasurer = (text, style) => {
@@ -104,7 +100,8 @@ function CardCanvas({
   /** Called once the canvas is laid out, which is when it draws its first picture. */
   onShown: () => void;
 }): React.JSX.Element {
-  const reach = SHADOW_REACH;
+  // The canvas extends as far as the shadow reaches, on every side.
+  const reach = CARD_SHADOW_REACH;
   const canvasWidth = layout.width + 2 * reach;
   const canvasHeight = layout.height + 2 * reach;
   const body = useMemo(

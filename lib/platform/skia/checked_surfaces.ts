@@ -3,7 +3,8 @@ import type { SkiaApi } from './skia';
 /**
  * The CanvasKit-backed API (web and Node) wraps whatever CanvasKit.MakeSurface gives, null included, so
  * `Surface.Make` never returns null there and a surface too large to allocate fails later, obscurely. This
- * gives null instead when the wrapper holds nothing, as the phone's Skia does.
+ * gives null instead when the wrapper holds nothing, as the phone's Skia does. A copy of the API object
+ * with only `Surface.Make` replaced; every other member is the same.
  */
 export function withCheckedSurfaces(api: SkiaApi): SkiaApi {
   const surfaces = api.Surface;
@@ -11,12 +12,7 @@ export function withCheckedSurfaces(api: SkiaApi): SkiaApi {
     const surface = surfaces.Make(width, height);
     return surface === null || (surface as { ref?: unknown }).ref == null ? null : surface;
   };
-  return new Proxy(api, {
-    get(target, name, receiver) {
-      if (name !== 'Surface') return Reflect.get(target, name, receiver);
-      return new Proxy(surfaces, {
-        get: (inner, member, innerReceiver) => (member === 'Make' ? Make : Reflect.get(inner, member, innerReceiver)),
-      });
-    },
-  });
+  // The factory is a class instance: its other methods stay on the prototype it now inherits from.
+  const Surface = Object.create(surfaces, { Make: { value: Make } }) as SkiaApi['Surface'];
+  return { ...api, Surface };
 }
