@@ -21,6 +21,8 @@ module="$repo/modules/home-widget"
 stubs="${VERDELLE_ANDROID_STUBS:-$(dirname "$repo")/shared/android}"
 aapt2="${AAPT2:-/usr/lib/android-sdk/build-tools/debian/aapt2}"
 kotlin_home="$repo/node_modules/kotlin-compiler"
+# The checks below that read manifests, linking output and the bundle are TypeScript programs beside this one.
+tsx() { "$repo/node_modules/.bin/tsx" "$@"; }
 provider="com.corvane.mosswork.MossworkProvider"
 # The only permission of the release build that the app's own manifest and the linked libraries' source
 # manifests may leave in: GitHub and the token backend are reached over the network. WorkManager adds its
@@ -62,41 +64,8 @@ manifest="$app/android/app/src/main/AndroidManifest.xml"
 
 # The receiver, its update filter and its widget info; a minimal manifest holding just that receiver
 # is written for the link step below.
-node - "$manifest" "$provider" "$work/AndroidManifest.xml" "$min_sdk" <<'JS' || fail "generated AndroidManifest.xml"
-const fs = require('fs');
-const { AndroidConfig, XML } = require(require.resolve('expo/config-plugins', { paths: [process.cwd()] }));
-const [manifestPath, provider, outPath, minSdk] = process.argv.slice(2);
-(async () => {
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
-  const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-  const receivers = (app.receiver ?? []).filter((r) => r.$['android:name'] === provider);
-  const problems = [];
-  if (receivers.length !== 1) problems.push(`expected one <receiver> for ${provider}, found ${receivers.length}`);
-  const receiver = receivers[0];
-  if (receiver) {
-    if (receiver.$['android:exported'] !== 'true') problems.push('receiver is not exported');
-    const actions = (receiver['intent-filter'] ?? []).flatMap((f) => f.action ?? []).map((a) => a.$['android:name']);
-    if (!actions.includes('android.appwidget.action.APPWIDGET_UPDATE')) problems.push('no APPWIDGET_UPDATE intent filter');
-    const meta = (receiver['meta-data'] ?? []).find((m) => m.$['android:name'] === 'android.appwidget.provider');
-    if (meta?.$['android:resource'] !== '@xml/mosswork_widget_info') problems.push('no android.appwidget.provider meta-data naming @xml/mosswork_widget_info');
-  }
-  if (problems.length) {
-    console.error(problems.join('\n'));
-    process.exit(1);
-  }
-  const minimal = {
-    manifest: {
-      $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android', package: 'com.corvane.mosswork' },
-      'uses-sdk': [{ $: { 'android:minSdkVersion': minSdk } }],
-      application: [{ $: { 'android:label': '@string/app_name' }, receiver: [receiver] }],
-    },
-  };
-  fs.writeFileSync(outPath, XML.format(minimal));
-})().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
-JS
+tsx "$repo/scripts/android_check/receiver.ts" "$manifest" "$provider" "$work/AndroidManifest.xml" "$min_sdk" ||
+  fail "generated AndroidManifest.xml"
 
 # Every resource the plugin ships must be in the generated project.
 widget_res=()
@@ -118,49 +87,8 @@ grep -q '"com.corvane.mosswork.homewidget.expo.HomeWidgetModule"' "$work/autolin
 say "release permissions"
 (cd "$app" && npx expo-modules-autolinking react-native-config --platform android --json >"$work/rn-config.json") ||
   fail "expo-modules-autolinking react-native-config"
-node - "$manifest" "$work/autolinking.json" "$work/rn-config.json" "$repo/node_modules/react-native/ReactAndroid" \
-  "${release_permissions[@]}" <<'JS' || fail "release permissions"
-const fs = require('fs');
-const path = require('path');
-const { AndroidConfig } = require(require.resolve('expo/config-plugins', { paths: [process.cwd()] }));
-const [manifestPath, expoLinkingPath, rnConfigPath, reactAndroid, ...allowed] = process.argv.slice(2);
-const expoLinking = JSON.parse(fs.readFileSync(expoLinkingPath, 'utf8'));
-const rnConfig = JSON.parse(fs.readFileSync(rnConfigPath, 'utf8'));
-const libraryDirs = [
-  ...expoLinking.modules.flatMap((m) => (m.projects ?? []).map((p) => p.sourceDir)),
-  ...Object.values(rnConfig.dependencies).flatMap((d) => d.platforms?.android?.sourceDir ?? []),
-  reactAndroid,
-];
-const permissionsOf = (manifest) =>
-  [...(manifest.manifest['uses-permission'] ?? []), ...(manifest.manifest['uses-permission-sdk-23'] ?? [])].map(
-    (p) => ({ name: p.$['android:name'], removed: p.$['tools:node'] === 'remove' }),
-  );
-(async () => {
-  const own = permissionsOf(await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath));
-  const removed = new Set(own.filter((p) => p.removed).map((p) => p.name));
-  const from = new Map();
-  const add = (name, where) => from.set(name, [...(from.get(name) ?? []), where]);
-  own.filter((p) => !p.removed).forEach((p) => add(p.name, 'app'));
-  for (const dir of new Set(libraryDirs)) {
-    for (const variant of ['main', 'release']) {
-      const file = path.join(dir, 'src', variant, 'AndroidManifest.xml');
-      if (!fs.existsSync(file)) continue;
-      const where = path.relative(process.cwd(), file);
-      permissionsOf(await AndroidConfig.Manifest.readAndroidManifestAsync(file)).forEach((p) => add(p.name, where));
-    }
-  }
-  const merged = [...from.keys()].filter((name) => !removed.has(name)).sort();
-  const extra = merged.filter((name) => !allowed.includes(name));
-  const missing = allowed.filter((name) => !merged.includes(name));
-  extra.forEach((name) => console.error(`unexpected permission ${name} (from ${from.get(name).join(', ')})`));
-  missing.forEach((name) => console.error(`missing permission ${name}`));
-  if (extra.length || missing.length) process.exit(1);
-  console.log(`android check: release permissions: ${merged.join(' ')}`);
-})().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
-JS
+tsx "$repo/scripts/android_check/permissions.ts" "$manifest" "$work/autolinking.json" "$work/rn-config.json" \
+  "$repo/node_modules/react-native/ReactAndroid" "${release_permissions[@]}" || fail "release permissions"
 
 # 3. The phone's bundle, compiled to Hermes bytecode as a release build does; a construct Hermes rejects
 # fails the export. The source map names every module in it: each .native.ts(x) under lib/ must be there,
@@ -171,50 +99,7 @@ if ! (cd "$app" && EXPO_OFFLINE=1 CI=1 npx expo export --platform android --sour
   cat "$work/export.log" >&2
   fail "expo export --platform android"
 fi
-node - "$work/export" "$repo" <<'JS' || fail "android bundle"
-const fs = require('fs');
-const path = require('path');
-const [exportDir, repo] = process.argv.slice(2);
-const bundleDir = path.join(exportDir, '_expo', 'static', 'js', 'android');
-const names = fs.existsSync(bundleDir) ? fs.readdirSync(bundleDir) : [];
-const bundles = names.filter((n) => n.endsWith('.hbc'));
-if (bundles.length !== 1 || !names.includes(`${bundles[0]}.map`)) {
-  console.error(`expected one .hbc bundle with its source map, found: ${names.join(', ') || 'nothing'}`);
-  process.exit(1);
-}
-// Hermes bytecode starts with the magic number 0x1F1903C103BC1FC6, little-endian.
-const magic = fs.readFileSync(path.join(bundleDir, bundles[0])).subarray(0, 8);
-if (!magic.equals(Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]))) {
-  console.error(`${bundles[0]} is not Hermes bytecode`);
-  process.exit(1);
-}
-const map = JSON.parse(fs.readFileSync(path.join(bundleDir, `${bundles[0]}.map`), 'utf8'));
-const inBundle = new Set(map.sources.map((s) => s.replace(/^\/+/, '')));
-const files = [];
-const walk = (dir) => {
-  for (const entry of fs.readdirSync(path.join(repo, dir), { withFileTypes: true })) {
-    const rel = path.posix.join(dir, entry.name);
-    if (entry.isDirectory()) walk(rel);
-    else files.push(rel);
-  }
-};
-walk('lib');
-const native = files.filter((f) => /\.native\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f));
-const otherForms = native.flatMap((f) => {
-  const base = f.replace(/\.native\.tsx?$/, '');
-  return ['.ts', '.tsx', '.web.ts', '.web.tsx'].map((ext) => base + ext).filter((g) => files.includes(g));
-});
-const testOnly = files.filter((f) => /^lib\/platform\/.*\/(memory|node)\.ts$/.test(f) || /\/testing\//.test(f));
-const problems = [
-  ...native.filter((f) => !inBundle.has(f)).map((f) => `${f} is not in the bundle`),
-  ...[...otherForms, ...testOnly].filter((f) => inBundle.has(f)).map((f) => `${f} is in the phone's bundle`),
-];
-if (problems.length) {
-  console.error(problems.join('\n'));
-  process.exit(1);
-}
-console.log(`android check: ${bundles[0]}: Hermes bytecode, ${native.length} .native files, ${inBundle.size} modules`);
-JS
+tsx "$repo/scripts/android_check/bundle.ts" "$work/export" "$repo" || fail "android bundle"
 
 # 4-6 need the API stubs.
 if [ ! -f "$stubs/android-23.jar" ]; then
