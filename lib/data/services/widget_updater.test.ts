@@ -386,6 +386,20 @@ describe('WidgetUpdater.update for the sizes of the placed widgets', () => {
     ]);
   });
 
+  it('the temp sweep lists the directory once per update, however many images it draws', async () => {
+    recordSizes({
+      '1': [
+        [250, 110],
+        [400, 120],
+        [520, 190],
+      ],
+    });
+    const list = jest.spyOn(files, 'listFileNames');
+    await WidgetUpdater.update(fixture());
+    expect(files.contents.size).toBe(1 + 3);
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+
   it('capped: at most six sized images in one update', async () => {
     recordSizes({ '1': Array.from({ length: 9 }, (_, i): [number, number] => [200 + 10 * i, 100]) });
     await WidgetUpdater.update(fixture());

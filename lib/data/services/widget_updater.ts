@@ -56,16 +56,22 @@ export function registeredUpdaterFacilities(): WidgetUpdaterFacilities {
 
 /** Draws the card into the image the home-screen widget shows, and talks to the launcher. */
 export class WidgetUpdater {
-  /** Renders and saves the image, then asks the launcher to refresh the provider's widgets. */
+  /**
+   * Draws the default image, then one more per size the placed widgets have, then asks the launcher to
+   * refresh the provider's widgets.
+   */
   static async update(
     stats: GitHubStats,
     { brightness, dynamicScheme }: WidgetUpdateOptions = {},
     facilities: WidgetUpdaterFacilities = registeredUpdaterFacilities(),
   ): Promise<void> {
     const look: CardLook = { brightness: brightness ?? facilities.display.systemBrightness(), dynamicScheme };
-    await renderAndSave(stats, look, facilities);
-    await renderAndSaveSizes(stats, look, facilities);
-    await facilities.widgetBridge.updateWidget(PROVIDER);
+    const images = await openWidgetImages(stats, look, facilities);
+    const { widgetBridge: bridge } = facilities;
+    await bridge.saveString(IMAGE_KEY, await images.draw(IMAGE_KEY, WIDGET_IMAGE_SIZE));
+    await bridge.saveString(DESCRIPTION_KEY, cardAccessibilityLabel(stats));
+    await saveSizedImages(images, facilities);
+    await bridge.updateWidget(PROVIDER);
   }
 
   /** Asks the launcher to offer placing a new widget of the provider. */
@@ -92,6 +98,41 @@ let tempCounter = 0;
 /** Temp files of updates still running in this runtime: never stale, whatever their age. */
 const tempsInFlight = new Set<string>();
 
+/** The widget images of one update, in the bridge's directory. */
+interface WidgetImages {
+  /** The file of the image saved under `key`. */
+  pathOf(key: string): string;
+  /** Draws the card fitted to `size` into the file of `key` and answers its path. */
+  draw(key: string, size: CardImageSize): Promise<string>;
+}
+
+/**
+ * The one render path of an update: the view is checked and the bridge's directory made and swept of
+ * stale temps once, before any image is drawn; every image, the default one included, is then drawn
+ * at the view's pixel ratio and written aside.
+ */
+async function openWidgetImages(
+  stats: GitHubStats,
+  look: CardLook,
+  { display, files, widgetBridge: bridge, skia }: WidgetUpdaterFacilities,
+): Promise<WidgetImages> {
+  const view = display.mainView();
+  if (!view) throw new Error('No main view: the widget image cannot be rendered');
+  const directory = joinPath(await files.applicationSupportDirectory(), bridge.subdirectory);
+  const pathOf = (key: string) => joinPath(directory, widgetFileName(key, IMAGE_EXTENSION));
+  await files.ensureParentDirectory(pathOf(IMAGE_KEY));
+  await removeStaleTemps(files, directory);
+  return {
+    pathOf,
+    async draw(key, size) {
+      const png = await WidgetUpdater.renderImage(stats, look, view.devicePixelRatio, skia, size);
+      const path = pathOf(key);
+      await writeAside(files, path, png);
+      return path;
+    },
+  };
+}
+
 /**
  * Removes temp files that earlier updates left in `directory`: a process that died between write and rename,
  * or a rename and its clean-up that both failed. Only temp names of widget files are touched, never a file
@@ -111,23 +152,6 @@ async function removeStaleTemps(files: Files, directory: string): Promise<void> 
   }
 }
 
-async function renderAndSave(
-  stats: GitHubStats,
-  look: CardLook,
-  { display, files, widgetBridge: bridge, skia }: WidgetUpdaterFacilities,
-): Promise<void> {
-  const view = display.mainView();
-  if (!view) throw new Error('No main view: the widget image cannot be rendered');
-  const png = await WidgetUpdater.renderImage(stats, look, view.devicePixelRatio, skia);
-
-  const directory = joinPath(await files.applicationSupportDirectory(), bridge.subdirectory);
-  const path = joinPath(directory, widgetFileName(IMAGE_KEY, IMAGE_EXTENSION));
-  await files.ensureParentDirectory(path);
-  await writeAside(files, path, png);
-  await bridge.saveString(IMAGE_KEY, path);
-  await bridge.saveString(DESCRIPTION_KEY, cardAccessibilityLabel(stats));
-}
-
 /**
  * Written aside and renamed over the image, so overlapping updates never mix their bytes and
  * a failed write leaves the previous image whole.
@@ -138,7 +162,6 @@ async function writeAside(files: Files, path: string, png: Uint8Array): Promise<
   const temp = joinPath(directory, widgetTempFileName(path.slice(directory.length + 1), token));
   tempsInFlight.add(temp);
   try {
-    await removeStaleTemps(files, directory);
     await files.writeBytes(temp, png);
     await files.rename(temp, path);
   } catch (error) {
@@ -150,36 +173,25 @@ async function writeAside(files: Files, path: string, png: Uint8Array): Promise<
 }
 
 /**
- * One more image per size the placed widgets have (grouped and capped by `sizesToDraw`), each
- * drawn at that size, then their list for the provider. Images no widget uses any more are
- * removed only once every image is written and the list saved; a failure before that leaves the
- * earlier images, the list and the files as they were. With no sizes recorded and no images
- * listed, nothing happens.
+ * One more image per size the placed widgets have (grouped and capped by `sizesToDraw`), then their
+ * list for the provider. Images no widget uses any more are removed only once every image is written
+ * and the list saved; a failure before that leaves the earlier images, the list and the files as they
+ * were. With no sizes recorded and no images listed, nothing happens.
  */
-async function renderAndSaveSizes(
-  stats: GitHubStats,
-  look: CardLook,
-  { display, files, widgetBridge: bridge, skia }: WidgetUpdaterFacilities,
+async function saveSizedImages(
+  images: WidgetImages,
+  { widgetBridge: bridge, files }: WidgetUpdaterFacilities,
 ): Promise<void> {
   const sizes = sizesToDraw(parseWidgetSizes(await bridge.readString(WIDGET_SIZES_KEY)), WIDGET_IMAGE_SIZE);
   const listed = parseWidgetImages(await bridge.readString(WIDGET_IMAGES_KEY));
   if (sizes.length === 0 && listed.length === 0) return;
-  const view = display.mainView();
-  if (!view) throw new Error('No main view: the widget image cannot be rendered');
-
-  const directory = joinPath(await files.applicationSupportDirectory(), bridge.subdirectory);
-  const pathOf = (size: CardImageSize) =>
-    joinPath(directory, widgetFileName(sizedImageKey(IMAGE_KEY, size), IMAGE_EXTENSION));
-  const images: WidgetImageEntry[] = [];
-  for (const size of sizes) {
-    const png = await WidgetUpdater.renderImage(stats, look, view.devicePixelRatio, skia, size);
-    const path = pathOf(size);
-    await writeAside(files, path, png);
-    images.push({ ...size, path });
-  }
-  await bridge.saveString(WIDGET_IMAGES_KEY, formatWidgetImages(images));
+  const keyOf = (size: CardImageSize) => sizedImageKey(IMAGE_KEY, size);
+  const drawn: WidgetImageEntry[] = [];
+  for (const size of sizes) drawn.push({ ...size, path: await images.draw(keyOf(size), size) });
+  await bridge.saveString(WIDGET_IMAGES_KEY, formatWidgetImages(drawn));
 
   // The path is rebuilt from the listed size, so only this updater's own images are ever removed.
-  const kept = new Set(images.map((image) => image.path));
-  for (const stale of listed.map(pathOf).filter((path) => !kept.has(path))) await files.remove(stale);
+  const kept = new Set(drawn.map((image) => image.path));
+  const stale = listed.map((size) => images.pathOf(keyOf(size))).filter((path) => !kept.has(path));
+  for (const path of stale) await files.remove(path);
 }

@@ -24,10 +24,26 @@ export type CanvasWrapper = new (canvasKit: never, canvas: never) => SkCanvas;
 export type Deflate = (bytes: Uint8Array) => Uint8Array | Promise<Uint8Array>;
 
 /**
+ * `SkiaFacility.makePngSurface` for a runtime on CanvasKit (web and Node), over the CanvasKit global
+ * that `load()` set. `canvasWrapper` requires react-native-skia's canvas class when a surface is made,
+ * after the load: each runtime names its own build of it, literally, for Metro to resolve.
+ */
+export function canvasKitPngSurfaces(
+  canvasWrapper: () => CanvasWrapper,
+  deflate: Deflate,
+): (width: number, height: number) => PngSurface | null {
+  return (width, height) => {
+    const canvasKit = (globalThis as { CanvasKit?: unknown }).CanvasKit;
+    if (!canvasKit) throw new Error('Skia is not loaded');
+    return makeCanvasKitPngSurface(canvasKit, canvasWrapper(), width, height, deflate);
+  };
+}
+
+/**
  * A CanvasKit raster surface over memory this side can read, premultiplied: CanvasKit's own
  * `MakeSurface` is unpremultiplied, which converts every pixel twice on each blend.
  */
-export function makeCanvasKitPngSurface(
+function makeCanvasKitPngSurface(
   canvasKit: unknown,
   Canvas: CanvasWrapper,
   width: number,

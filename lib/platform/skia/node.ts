@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 import { deflateSync } from 'node:zlib';
-import { makeCanvasKitPngSurface, type CanvasWrapper } from './canvaskit_png';
+import { canvasKitPngSurfaces } from './canvaskit_png';
 import { withCheckedSurfaces } from './checked_surfaces';
-import type { PngSurface, SkiaApi, SkiaFacility } from './skia';
+import type { SkiaApi, SkiaFacility } from './skia';
 
 /**
  * zlib level for widget PNGs: levels 1 to 3 take the same time on the card's flat colours and 3
@@ -43,17 +43,11 @@ export class NodeSkia implements SkiaFacility {
     return this.skia;
   }
 
-  makePngSurface(width: number, height: number): PngSurface | null {
-    const canvasKit = (globalThis as { CanvasKit?: unknown }).CanvasKit;
-    if (!canvasKit) throw new Error('Skia is not loaded');
+  readonly makePngSurface = canvasKitPngSurfaces(
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { JsiSkCanvas } = require('@shopify/react-native-skia/lib/commonjs/skia/web/JsiSkCanvas') as {
-      JsiSkCanvas: CanvasWrapper;
-    };
-    return makeCanvasKitPngSurface(canvasKit, JsiSkCanvas, width, height, (bytes) =>
-      deflateSync(bytes, { level: PNG_DEFLATE_LEVEL }),
-    );
-  }
+    () => require('@shopify/react-native-skia/lib/commonjs/skia/web/JsiSkCanvas').JsiSkCanvas,
+    (bytes) => deflateSync(bytes, { level: PNG_DEFLATE_LEVEL }),
+  );
 
   robotoFonts(): Promise<{ readonly regular: Uint8Array; readonly bold: Uint8Array }> {
     this.fonts ??= (async () => {

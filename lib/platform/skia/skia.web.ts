@@ -1,8 +1,8 @@
 import { Asset } from 'expo-asset';
 import { ROBOTO_400, ROBOTO_700 } from './roboto_assets';
-import { compressionStreamDeflate, makeCanvasKitPngSurface, type CanvasWrapper } from './canvaskit_png';
+import { canvasKitPngSurfaces, compressionStreamDeflate } from './canvaskit_png';
 import { withCheckedSurfaces } from './checked_surfaces';
-import type { PngSurface, SkiaApi, SkiaFacility } from './skia';
+import type { SkiaApi, SkiaFacility } from './skia';
 
 type Fonts = { readonly regular: Uint8Array; readonly bold: Uint8Array };
 
@@ -42,15 +42,11 @@ export const webSkia: SkiaFacility = {
     );
     return skia;
   },
-  makePngSurface(width: number, height: number): PngSurface | null {
-    const canvasKit = (globalThis as { CanvasKit?: unknown }).CanvasKit;
-    if (!canvasKit) throw new Error('Skia is not loaded');
+  makePngSurface: canvasKitPngSurfaces(
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { JsiSkCanvas } = require('@shopify/react-native-skia/lib/module/skia/web/JsiSkCanvas') as {
-      JsiSkCanvas: CanvasWrapper;
-    };
-    return makeCanvasKitPngSurface(canvasKit, JsiSkCanvas, width, height, compressionStreamDeflate);
-  },
+    () => require('@shopify/react-native-skia/lib/module/skia/web/JsiSkCanvas').JsiSkCanvas,
+    compressionStreamDeflate,
+  ),
   robotoFonts(): Promise<Fonts> {
     fonts ??= retryable(
       Promise.all([assetBytes(ROBOTO_400), assetBytes(ROBOTO_700)]).then(([regular, bold]) => ({ regular, bold })),
