@@ -16,18 +16,18 @@ import java.io.File
 object WidgetSizeStore {
   const val SIZES_KEY = "widget_sizes"
   const val IMAGES_KEY = "widget_images"
+
   /** What the default image under "widget_image" is drawn for. */
   val DEFAULT_IMAGE_SIZE = SizeDp(360, 190)
 
   class Image(val size: SizeDp, val path: String)
 
-  fun sizesOf(options: Bundle?): List<SizeDp> =
-    WidgetSizing.fromOptions(
-      intOption(options, AppWidgetManager.OPTION_APPWIDGET_MIN_WIDTH),
-      intOption(options, AppWidgetManager.OPTION_APPWIDGET_MIN_HEIGHT),
-      intOption(options, AppWidgetManager.OPTION_APPWIDGET_MAX_WIDTH),
-      intOption(options, AppWidgetManager.OPTION_APPWIDGET_MAX_HEIGHT),
-    )
+  fun sizesOf(options: Bundle?): List<SizeDp> = WidgetSizing.fromOptions(
+    intOption(options, AppWidgetManager.OPTION_APPWIDGET_MIN_WIDTH),
+    intOption(options, AppWidgetManager.OPTION_APPWIDGET_MIN_HEIGHT),
+    intOption(options, AppWidgetManager.OPTION_APPWIDGET_MAX_WIDTH),
+    intOption(options, AppWidgetManager.OPTION_APPWIDGET_MAX_HEIGHT),
+  )
 
   /** Records one widget's sizes; sizes the launcher has not reported leave its entry as it was. */
   fun record(context: Context, id: Int, sizes: List<SizeDp>) {
@@ -66,12 +66,11 @@ object WidgetSizeStore {
   }
 
   /** A damaged entry is started afresh: it only lists sizes, which every widget reports again. */
-  private fun readSizes(context: Context): JSONObject =
-    try {
-      JSONObject(WidgetStore.read(context, SIZES_KEY) ?: "{}")
-    } catch (e: JSONException) {
-      JSONObject()
-    }
+  private fun readSizes(context: Context): JSONObject = try {
+    JSONObject(WidgetStore.read(context, SIZES_KEY) ?: "{}")
+  } catch (e: JSONException) {
+    JSONObject()
+  }
 
   private fun intOption(options: Bundle?, key: String): Int = options?.getInt(key, 0) ?: 0
 }

@@ -149,12 +149,23 @@ object WidgetViews {
     val metrics = context.resources.displayMetrics
     val density = metrics.density
     // Portrait uses min width x max height, landscape max width x min height; the larger of each serves both.
-    val widthDp = maxOf(intOption(options, AppWidgetManager.OPTION_APPWIDGET_MAX_WIDTH), intOption(options, AppWidgetManager.OPTION_APPWIDGET_MIN_WIDTH))
-    val heightDp = maxOf(intOption(options, AppWidgetManager.OPTION_APPWIDGET_MAX_HEIGHT), intOption(options, AppWidgetManager.OPTION_APPWIDGET_MIN_HEIGHT))
+    val widthDp =
+      maxOf(
+        intOption(options, AppWidgetManager.OPTION_APPWIDGET_MAX_WIDTH),
+        intOption(options, AppWidgetManager.OPTION_APPWIDGET_MIN_WIDTH),
+      )
+    val heightDp =
+      maxOf(
+        intOption(options, AppWidgetManager.OPTION_APPWIDGET_MAX_HEIGHT),
+        intOption(options, AppWidgetManager.OPTION_APPWIDGET_MIN_HEIGHT),
+      )
     val targetWidth = if (widthDp > 0) (widthDp * density).toInt() else metrics.widthPixels
     val targetHeight = if (heightDp > 0) (heightDp * density).toInt() else metrics.heightPixels
 
-    return decode(path, BitmapSampling.sampleSize(bounds.outWidth, bounds.outHeight, targetWidth, targetHeight, maxPixels))
+    return decode(
+      path,
+      BitmapSampling.sampleSize(bounds.outWidth, bounds.outHeight, targetWidth, targetHeight, maxPixels),
+    )
   }
 
   private fun intOption(options: Bundle?, key: String): Int = options?.getInt(key, 0) ?: 0

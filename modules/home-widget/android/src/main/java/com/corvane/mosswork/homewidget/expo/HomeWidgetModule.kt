@@ -31,16 +31,14 @@ class HomeWidgetModule : Module() {
     }
   }
 
-  private fun context(): Context =
-    appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
+  private fun context(): Context = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
 
   /** Rejects the promise with the plain message, not the exception's class name. */
-  private inline fun <T> bridged(block: () -> T): T =
-    try {
-      block()
-    } catch (e: CodedException) {
-      throw e
-    } catch (e: Exception) {
-      throw CodedException("ERR_HOME_WIDGET", e.message, e)
-    }
+  private inline fun <T> bridged(block: () -> T): T = try {
+    block()
+  } catch (e: CodedException) {
+    throw e
+  } catch (e: Exception) {
+    throw CodedException("ERR_HOME_WIDGET", e.message, e)
+  }
 }
