@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
 # Checks the Android side without an Android SDK or Gradle:
+#  0. ktlint reads the Kotlin of modules/ and test/android/ (`npm run format:kotlin` fixes most of what it finds);
 #  1. `expo prebuild` (offline, in a scratch copy, from the SDK's own bare template: the template's major
 #     version must be expo's) generates the widget's receiver and resources, and autolinking finds the
 #     home-widget module;
@@ -42,6 +43,10 @@ in_ci() { case "${CI:-}" in "" | false | 0) return 1 ;; *) return 0 ;; esac }
 # React Native's own minimum API level, which the generated project builds for.
 min_sdk="$(sed -n 's/^minSdk *= *"\([0-9]*\)"$/\1/p' "$repo/node_modules/react-native/gradle/libs.versions.toml")"
 [ -n "$min_sdk" ] || fail "no minSdk in react-native/gradle/libs.versions.toml"
+
+# 0. Kotlin style and lint, offline: ktlint's jar comes from npm and needs only the JVM.
+say "ktlint"
+(cd "$repo" && npm run --silent lint:kotlin) || fail "ktlint (npm run format:kotlin fixes most of it)"
 
 # 1. Prebuild into a scratch copy, so the repository's own android/ (ignored) is never touched.
 say "expo prebuild --platform android"
