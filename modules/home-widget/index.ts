@@ -4,6 +4,7 @@ import { requireNativeModule } from 'expo-modules-core';
 export interface HomeWidgetNativeModule {
   saveString(key: string, value: string): Promise<void>;
   readString(key: string): Promise<string | null>;
+  remove(keys: string[]): Promise<void>;
   updateWidget(shortName: string): Promise<boolean>;
   requestPin(shortName: string, qualifiedName: string): Promise<void>;
 }

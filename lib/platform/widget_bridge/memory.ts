@@ -3,6 +3,7 @@ import type { WidgetBridge } from './widget_bridge';
 
 export type WidgetBridgeCall =
   | { readonly op: 'saveString'; readonly key: string; readonly value: string }
+  | { readonly op: 'remove'; readonly keys: readonly string[] }
   | { readonly op: 'updateWidget'; readonly shortName: string }
   | { readonly op: 'requestPin'; readonly shortName: string; readonly qualifiedName: string };
 
@@ -34,6 +35,12 @@ export class MemoryWidgetBridge implements WidgetBridge {
   async saveString(key: string, value: string): Promise<void> {
     this.record({ op: 'saveString', key, value });
     this.saved.set(checkWidgetKey(key), value);
+  }
+
+  async remove(keys: readonly string[]): Promise<void> {
+    this.record({ op: 'remove', keys: [...keys] });
+    const checked = keys.map(checkWidgetKey);
+    for (const key of checked) this.saved.delete(key);
   }
 
   async readString(key: string): Promise<string | null> {

@@ -12,6 +12,10 @@ export class NativeWidgetBridge implements WidgetBridge {
     await this.native().saveString(checkWidgetKey(key), value);
   }
 
+  async remove(keys: readonly string[]): Promise<void> {
+    await this.native().remove(keys.map(checkWidgetKey));
+  }
+
   async readString(key: string): Promise<string | null> {
     return (await this.native().readString(checkWidgetKey(key))) ?? null;
   }

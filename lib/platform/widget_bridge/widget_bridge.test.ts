@@ -11,6 +11,8 @@ function fakeNativeModule(placed: number, pinSupported = true) {
   const module: jest.Mocked<HomeWidgetNativeModule> = {
     saveString: jest.fn(async (key: string, value: string) => void saved.set(key, value)),
     readString: jest.fn(async (key: string) => saved.get(key) ?? null),
+    // One commit for all keys, as WidgetStore.remove.
+    remove: jest.fn(async (keys: string[]) => keys.forEach((key) => saved.delete(key))),
     updateWidget: jest.fn(async (_shortName: string) => placed > 0),
     requestPin: jest.fn(async (_shortName: string, _qualifiedName: string) => {
       if (!pinSupported) throw new Error('This launcher cannot add widgets from an app.');
@@ -69,6 +71,10 @@ describe('the in-memory bridge behaves as the phone bridge', () => {
     ['read back', (b) => b.readString('widget_image')],
     ['read a key never saved', (b) => b.readString('widget_sizes')],
     ['read with a path in the key', (b) => b.readString('../widget_image')],
+    ['save another', (b) => b.saveString('widget_updated_at', '1766239200000')],
+    ['remove with a path among the keys: none removed', (b) => b.remove(['widget_updated_at', '../widget_image'])],
+    ['remove two, one never saved', (b) => b.remove(['widget_updated_at', 'widget_sign_in_again'])],
+    ['read a removed key', (b) => b.readString('widget_updated_at')],
     ['refresh', (b) => b.updateWidget('MossworkProvider')],
     ['pin', (b) => b.requestPin('MossworkProvider', 'com.corvane.mosswork.MossworkProvider')],
   ];
@@ -97,6 +103,9 @@ describe('the in-memory bridge behaves as the phone bridge', () => {
       'saveString',
       'saveString',
       'saveString',
+      'saveString',
+      'remove',
+      'remove',
       'updateWidget',
       'requestPin',
     ]);
@@ -127,6 +136,7 @@ describe('UnavailableWidgetBridge', () => {
   it.each<[string, (b: WidgetBridge) => Promise<unknown>]>([
     ['saveString', (b) => b.saveString('widget_image', '/x.png')],
     ['readString', (b) => b.readString('widget_sizes')],
+    ['remove', (b) => b.remove(['widget_image'])],
     ['updateWidget', (b) => b.updateWidget('MossworkProvider')],
     ['requestPin', (b) => b.requestPin('MossworkProvider', 'com.corvane.mosswork.MossworkProvider')],
   ])('%s fails with a clear message', async (_op, call) => {

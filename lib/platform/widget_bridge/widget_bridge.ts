@@ -4,6 +4,8 @@ export interface WidgetBridge {
   readonly subdirectory: string;
   /** Stores `value` under `key` where the native provider reads it. */
   saveString(key: string, value: string): Promise<void>;
+  /** Removes the values under `keys` all at once, or none of them when it fails; absent keys are no error. */
+  remove(keys: readonly string[]): Promise<void>;
   /** The value last saved under `key`, by the app or the native provider; null when there is none. */
   readString(key: string): Promise<string | null>;
   /** Asks the launcher to refresh every placed widget of the provider; answers whether it did. */

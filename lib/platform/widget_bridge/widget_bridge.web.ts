@@ -11,6 +11,10 @@ export class UnavailableWidgetBridge implements WidgetBridge {
     return Promise.reject(new Error(NO_WIDGET_MESSAGE));
   }
 
+  remove(): Promise<void> {
+    return Promise.reject(new Error(NO_WIDGET_MESSAGE));
+  }
+
   readString(): Promise<string | null> {
     return Promise.reject(new Error(NO_WIDGET_MESSAGE));
   }

@@ -8,6 +8,10 @@ object WidgetStore {
   const val PREFERENCES_NAME = "home_widget"
   const val IMAGE_KEY = "widget_image"
   const val DESCRIPTION_KEY = "widget_image_description"
+  /** When the images were drawn, in ms since the epoch; saved by the app after them. */
+  const val UPDATED_AT_KEY = "widget_updated_at"
+  /** Set by a background run that GitHub refused the token to; the app's next image clears it. */
+  const val SIGN_IN_AGAIN_KEY = "widget_sign_in_again"
 
   private fun preferences(context: Context): SharedPreferences =
     context.getSharedPreferences(PREFERENCES_NAME, Context.MODE_PRIVATE)
@@ -17,6 +21,13 @@ object WidgetStore {
     if (!preferences(context).edit().putString(key, value).commit()) {
       throw WidgetBridgeException("Could not save \"$key\" for the widget.")
     }
+  }
+
+  /** Removes every key in one commit: all of them or, when it fails, none. */
+  fun remove(context: Context, keys: List<String>) {
+    val editor = preferences(context).edit()
+    for (key in keys) editor.remove(key)
+    if (!editor.commit()) throw WidgetBridgeException("Could not remove the widget's saved values.")
   }
 
   fun read(context: Context, key: String): String? = preferences(context).getString(key, null)

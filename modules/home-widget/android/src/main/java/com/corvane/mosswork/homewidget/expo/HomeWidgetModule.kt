@@ -22,6 +22,10 @@ class HomeWidgetModule : Module() {
       bridged { WidgetStore.read(context(), key) }
     }
 
+    AsyncFunction("remove") { keys: List<String> ->
+      bridged { WidgetStore.remove(context(), keys) }
+    }
+
     AsyncFunction("updateWidget") { shortName: String ->
       bridged { WidgetRefresher.update(context(), shortName) }
     }

@@ -1,0 +1,169 @@
+/**
+ * Checks what aapt2 cannot: that the widget's texts stay legible and its periodic update is allowed.
+ *   tsx scripts/check_widget_resources.ts RES_DIR
+ * RES_DIR is a res/ folder holding the widget's resources (the generated project's, or the plugin's).
+ *  - every text of the widget layout is at least 11 sp;
+ *  - the notice and the placeholder read at 4.5:1 or more against their own backgrounds, with the
+ *    light (values/) and the dark (values-night/) colours alike;
+ *  - the notice's background is opaque, so the card under it, whichever look it was drawn in (light,
+ *    dark or matched to the wallpaper), never changes how it reads;
+ *  - the widget info asks for a periodic update the system honours (30 minutes at the least).
+ * Exits 1 with one line per problem.
+ */
+import { join } from 'node:path';
+import { XML } from 'expo/config-plugins';
+
+type Element = { $?: Record<string, string> } & { [child: string]: Element[] | Record<string, string> | undefined };
+
+export const MIN_TEXT_SP = 11;
+export const MIN_CONTRAST = 4.5;
+/** The system updates a widget at most every 30 minutes, whatever it asks for. */
+export const MIN_UPDATE_PERIOD_MS = 30 * 60 * 1000;
+
+const LAYOUT = 'layout/mosswork_widget.xml';
+const WIDGET_INFO = 'xml/mosswork_widget_info.xml';
+const CONFIGURATIONS = ['values', 'values-night'] as const;
+/** Text views and the view whose background they are read against. */
+const TEXTS = [
+  { text: 'mosswork_widget_notice_text', background: 'mosswork_widget_notice', opaque: true },
+  { text: 'mosswork_widget_placeholder', background: 'mosswork_widget_placeholder', opaque: false },
+];
+
+/** WCAG 2 contrast ratio of two opaque ARGB colours. */
+export function contrastRatio(a: number, b: number): number {
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (high + 0.05) / (low + 0.05);
+}
+
+function luminance(argb: number): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** "#RGB", "#ARGB", "#RRGGBB" or "#AARRGGBB" as ARGB. */
+export function parseAndroidColor(text: string): number {
+  const hex = /^#([0-9a-f]+)$/i.exec(text.trim())?.[1] ?? '';
+  const full = hex.length <= 4 ? [...hex].map((c) => c + c).join('') : hex;
+  if (full.length !== 6 && full.length !== 8) throw new Error(`not a colour: ${text}`);
+  return parseInt(full.length === 6 ? `ff${full}` : full, 16) >>> 0;
+}
+
+/** Every element of the tree, depth first. */
+function* elements(tag: string, node: Element): Generator<[string, Element]> {
+  yield [tag, node];
+  for (const [name, children] of Object.entries(node)) {
+    if (name === '$' || !Array.isArray(children)) continue;
+    for (const child of children) yield* elements(name, child);
+  }
+}
+
+async function read(res: string, file: string): Promise<Element> {
+  const root = (await XML.readXMLAsync({ path: join(res, file) })) as unknown as Record<string, Element>;
+  const [tag] = Object.keys(root);
+  return { [tag]: [root[tag]] } as Element;
+}
+
+function byId(tree: Element, id: string): Element {
+  for (const [, node] of elements('', tree)) if (node.$?.['android:id'] === `@+id/${id}`) return node;
+  throw new Error(`${LAYOUT} has no view @+id/${id}`);
+}
+
+/** The colours of one configuration: its own file, over the default one. */
+async function colors(res: string, configuration: string): Promise<Map<string, number>> {
+  const map = new Map<string, number>();
+  for (const dir of new Set(['values', configuration])) {
+    const file = 'mosswork_widget_colors.xml';
+    const tree = await read(res, join(dir, file)).catch(() => null);
+    if (!tree) continue;
+    for (const [tag, node] of elements('', tree)) {
+      if (tag === 'color' && node.$?.name) map.set(node.$.name, parseAndroidColor(String(node._ ?? '')));
+    }
+  }
+  return map;
+}
+
+/** A colour attribute as ARGB: a literal, or a @color/ reference resolved in `palette`. */
+function resolveColor(value: string | undefined, palette: Map<string, number>, where: string): number {
+  if (!value) throw new Error(`${where}: no colour`);
+  if (!value.startsWith('@color/')) return parseAndroidColor(value);
+  const color = palette.get(value.slice('@color/'.length));
+  if (color === undefined) throw new Error(`${where}: ${value} is not defined`);
+  return color;
+}
+
+/** The fill of a view's background: a literal or @color/, or the <solid> of a @drawable/ shape. */
+async function backgroundColor(res: string, view: Element, palette: Map<string, number>, where: string) {
+  const background = view.$?.['android:background'];
+  if (!background?.startsWith('@drawable/')) return resolveColor(background, palette, where);
+  const file = `drawable/${background.slice('@drawable/'.length)}.xml`;
+  for (const [tag, node] of elements('', await read(res, file))) {
+    if (tag === 'solid') return resolveColor(node.$?.['android:color'], palette, `${file} <solid>`);
+  }
+  throw new Error(`${file}: no <solid> fill`);
+}
+
+export async function checkWidgetResources(res: string): Promise<{ problems: string[]; report: string[] }> {
+  const problems: string[] = [];
+  const report: string[] = [];
+  const layout = await read(res, LAYOUT);
+
+  for (const [tag, node] of elements('', layout)) {
+    if (tag !== 'TextView') continue;
+    const id = node.$?.['android:id'] ?? '(no id)';
+    const size = /^(\d+(?:\.\d+)?)sp$/.exec(node.$?.['android:textSize'] ?? '');
+    if (!size) problems.push(`${LAYOUT} ${id}: textSize must be given in sp`);
+    else if (Number(size[1]) < MIN_TEXT_SP) problems.push(`${LAYOUT} ${id}: ${size[1]} sp is below ${MIN_TEXT_SP} sp`);
+    else report.push(`${id.replace('@+id/', '')} ${size[1]} sp`);
+  }
+
+  for (const configuration of CONFIGURATIONS) {
+    const palette = await colors(res, configuration);
+    for (const { text, background, opaque } of TEXTS) {
+      const where = `${configuration} ${text}`;
+      try {
+        const fg = resolveColor(byId(layout, text).$?.['android:textColor'], palette, where);
+        const bg = await backgroundColor(res, byId(layout, background), palette, where);
+        if (opaque && bg >>> 24 !== 0xff) problems.push(`${where}: the background is not opaque`);
+        const ratio = contrastRatio(fg, bg);
+        if (ratio < MIN_CONTRAST) problems.push(`${where}: contrast ${ratio.toFixed(2)}:1 is below ${MIN_CONTRAST}:1`);
+        else report.push(`${where.replace('mosswork_widget_', '')} ${ratio.toFixed(1)}:1`);
+      } catch (error) {
+        problems.push((error as Error).message);
+      }
+    }
+  }
+
+  const info = await read(res, WIDGET_INFO);
+  const [, provider] = [...elements('', info)].find(([tag]) => tag === 'appwidget-provider') ?? [];
+  const period = Number(provider?.$?.['android:updatePeriodMillis'] ?? 0);
+  if (!(period >= MIN_UPDATE_PERIOD_MS)) {
+    problems.push(
+      `${WIDGET_INFO}: updatePeriodMillis ${period} is under the ${MIN_UPDATE_PERIOD_MS} ms the system honours`,
+    );
+  } else {
+    report.push(`update every ${period / 60000} min`);
+  }
+  return { problems, report };
+}
+
+if (require.main === module) {
+  const res = process.argv[2];
+  if (!res) {
+    console.error('usage: tsx scripts/check_widget_resources.ts RES_DIR');
+    process.exit(2);
+  }
+  checkWidgetResources(res).then(
+    ({ problems, report }) => {
+      problems.forEach((problem) => console.error(problem));
+      if (problems.length) process.exit(1);
+      console.log(`android check: widget texts: ${report.join(', ')}`);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
