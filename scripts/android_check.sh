@@ -8,11 +8,13 @@
 #     own, are exactly the ones the app needs;
 #  3. `expo export --platform android` builds the phone's JavaScript bundle as Hermes bytecode, so code
 #     the phone cannot run fails here, and every facility in it is its .native.ts form;
-#  4. aapt2 links the widget's resources and the receiver against the API 23 platform;
+#  4. aapt2 links the widget's resources and the receiver against the API 23 platform, and the widget's
+#     texts are legible (11 sp or more, 4.5:1 in light and dark; scripts/android_check/widget_texts.ts);
 #  5. the module's plain Kotlin classes compile against the API stubs, and dx accepts their bytecode
 #     for React Native's minSdk (24);
 #  6. the bitmap sampling arithmetic passes its table of cases on the JVM, and so do the widget's
-#     size reading, image choice and bitmap budget (test/android/WidgetSizingTest.kt).
+#     size reading, image choice and bitmap budget (test/android/WidgetSizingTest.kt), and what it tells
+#     over its image (test/android/WidgetFreshnessTest.kt).
 # The API stubs live outside the repository ($VERDELLE_ANDROID_STUBS, else ../shared/android). Without
 # them, steps 4-6 are skipped with one line, except under CI, where that is a failure.
 set -euo pipefail
@@ -136,6 +138,8 @@ aapt2_quiet() { # drops aapt2's one harmless note about the stub jar's compresse
 aapt2_quiet compile -o "$work/flat" "${widget_res[@]}" "$res/values/strings.xml" || fail "aapt2 compile"
 aapt2_quiet link -I "$stubs/android-23.jar" --manifest "$work/AndroidManifest.xml" -o "$work/resources.apk" \
   "$work/flat"/*.flat || fail "aapt2 link"
+# The widget's texts at 11 sp or more and 4.5:1 in light and dark; its periodic update honoured.
+tsx "$repo/scripts/android_check/widget_texts.ts" "$res" || fail "widget texts"
 
 # 5. The plain classes (the Expo glue under expo/ needs Maven artifacts and is left out).
 say "kotlinc against the API stubs"
@@ -166,4 +170,12 @@ java -cp "$work/sizing:$kotlin_home/lib/kotlin-stdlib.jar" com.corvane.mosswork.
   fail "widget sizing cases"
 # --- end widget sizes
 
-say "OK (prebuild, manifest, permissions, Hermes bundle, resources, Kotlin compile, dex, sampling, widget sizing)"
+# What the widget tells over its image (fresh, old, age unknown, sign in again, placeholder), on the JVM.
+say "widget freshness cases"
+"$kotlin_home/bin/kotlinc" "${kotlin_flags[@]}" -d "$work/freshness" \
+  "$module/android/src/main/java/com/corvane/mosswork/homewidget/WidgetFreshness.kt" \
+  "$repo/test/android/WidgetFreshnessTest.kt" || fail "kotlinc (widget freshness cases)"
+java -cp "$work/freshness:$kotlin_home/lib/kotlin-stdlib.jar" com.corvane.mosswork.homewidget.WidgetFreshnessTestKt ||
+  fail "widget freshness cases"
+
+say "OK (prebuild, manifest, permissions, Hermes bundle, resources, Kotlin compile, dex, sampling, widget sizing, widget texts and freshness)"

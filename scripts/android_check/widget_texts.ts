@@ -1,6 +1,7 @@
 /**
- * Checks what aapt2 cannot: that the widget's texts stay legible and its periodic update is allowed.
- *   tsx scripts/check_widget_resources.ts RES_DIR
+ * What aapt2's link cannot tell of the widget's resources: that its texts stay legible and its periodic
+ * update is one the system honours.
+ *   tsx scripts/android_check/widget_texts.ts RES_DIR
  * RES_DIR is a res/ folder holding the widget's resources (the generated project's, or the plugin's).
  *  - every text of the widget layout is at least 11 sp;
  *  - the notice and the placeholder read at 4.5:1 or more against their own backgrounds, with the
@@ -8,17 +9,17 @@
  *  - the notice's background is opaque, so the card under it, whichever look it was drawn in (light,
  *    dark or matched to the wallpaper), never changes how it reads;
  *  - the widget info asks for a periodic update the system honours (30 minutes at the least).
- * Exits 1 with one line per problem.
  */
 import { join } from 'node:path';
 import { XML } from 'expo/config-plugins';
+import { runCheck } from './run_check';
 
 type Element = { $?: Record<string, string> } & { [child: string]: Element[] | Record<string, string> | undefined };
 
-export const MIN_TEXT_SP = 11;
-export const MIN_CONTRAST = 4.5;
+const MIN_TEXT_SP = 11;
+const MIN_CONTRAST = 4.5;
 /** The system updates a widget at most every 30 minutes, whatever it asks for. */
-export const MIN_UPDATE_PERIOD_MS = 30 * 60 * 1000;
+const MIN_UPDATE_PERIOD_MS = 30 * 60 * 1000;
 
 const LAYOUT = 'layout/mosswork_widget.xml';
 const WIDGET_INFO = 'xml/mosswork_widget_info.xml';
@@ -30,7 +31,7 @@ const TEXTS = [
 ];
 
 /** WCAG 2 contrast ratio of two opaque ARGB colours. */
-export function contrastRatio(a: number, b: number): number {
+function contrastRatio(a: number, b: number): number {
   const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (high + 0.05) / (low + 0.05);
 }
@@ -44,7 +45,7 @@ function luminance(argb: number): number {
 }
 
 /** "#RGB", "#ARGB", "#RRGGBB" or "#AARRGGBB" as ARGB. */
-export function parseAndroidColor(text: string): number {
+function parseAndroidColor(text: string): number {
   const hex = /^#([0-9a-f]+)$/i.exec(text.trim())?.[1] ?? '';
   const full = hex.length <= 4 ? [...hex].map((c) => c + c).join('') : hex;
   if (full.length !== 6 && full.length !== 8) throw new Error(`not a colour: ${text}`);
@@ -105,7 +106,7 @@ async function backgroundColor(res: string, view: Element, palette: Map<string, 
   throw new Error(`${file}: no <solid> fill`);
 }
 
-export async function checkWidgetResources(res: string): Promise<{ problems: string[]; report: string[] }> {
+async function checkWidgetResources(res: string): Promise<{ problems: string[]; report: string[] }> {
   const problems: string[] = [];
   const report: string[] = [];
   const layout = await read(res, LAYOUT);
@@ -149,21 +150,8 @@ export async function checkWidgetResources(res: string): Promise<{ problems: str
   return { problems, report };
 }
 
-if (require.main === module) {
-  const res = process.argv[2];
-  if (!res) {
-    console.error('usage: tsx scripts/check_widget_resources.ts RES_DIR');
-    process.exit(2);
-  }
-  checkWidgetResources(res).then(
-    ({ problems, report }) => {
-      problems.forEach((problem) => console.error(problem));
-      if (problems.length) process.exit(1);
-      console.log(`android check: widget texts: ${report.join(', ')}`);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runCheck(async () => {
+  const { problems, report } = await checkWidgetResources(process.argv[2]);
+  if (!problems.length) console.log(`android check: widget texts: ${report.join(', ')}`);
+  return problems;
+});
