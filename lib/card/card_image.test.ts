@@ -7,12 +7,12 @@ import type { SkiaFacility } from '../platform/skia/skia';
 import { largestChannelDifference } from '../../test/png_difference';
 import { ContributionDay } from '../data/models/contribution_day';
 import { GitHubStats } from '../data/models/github_stats';
-import { fitCardToImage } from './card_fit';
 import { renderCardImage } from './card_image';
 import { loadCardPainterKit } from './card_kit';
-import { cardSizing, layoutCard } from './card_layout';
+import { smallestTextSize } from './card_layout';
 import type { CardPainterKit } from './card_painter';
-import { _resolvePalette, blurSigma, CARD_INSET, CARD_SHADOW, type CardLook } from './card_style';
+import { placeCard } from './card_placement';
+import { _resolvePalette, blurSigma, CARD_SHADOW, MIN_LEGIBLE_TEXT_SIZE, type CardLook } from './card_style';
 
 const RATIO = 2.625;
 const look: CardLook = { brightness: 'light' };
@@ -42,12 +42,15 @@ function distance(a: number, b: number): number {
 }
 
 describe('the widget image at each size', () => {
-  // width × height in dp; the card at its natural size (tall enough) or scaled down (short); weeks shown
+  // width × height in dp; the card at its natural size (tall enough), scaled down while its text
+  // stays at 9 or more, else the compact card; weeks shown
   it.each([
-    [180, 80, 'scaled', 14],
-    [250, 110, 'scaled', 15],
+    [110, 40, 'compact', 0],
+    [180, 80, 'compact', 11],
+    [250, 110, 'compact', 12],
+    [360, 140, 'scaled', 17],
     [360, 190, 'natural', 13],
-    [400, 120, 'scaled', 24],
+    [400, 120, 'compact', 22],
     [520, 190, 'natural', 21],
     [360, 400, 'natural', 13],
   ] as const)(
@@ -56,19 +59,26 @@ describe('the widget image at each size', () => {
       const png = decode(await renderCardImage(kit, stats, look, RATIO, { width, height }));
       expect([png.width, png.height]).toEqual([Math.round(width * RATIO), Math.round(height * RATIO)]);
 
-      const fit = fitCardToImage(png.width / RATIO, png.height / RATIO, RATIO, cardSizing(stats, palette, kit.measure));
-      const layout = layoutCard(fit.layoutWidth, stats, palette, kit.measure);
-      const k = fit.scale * RATIO; // layout units to device pixels
-      const [x0, y0] = [fit.left * RATIO, fit.top * RATIO];
+      const placed = placeCard(png.width / RATIO, png.height / RATIO, RATIO, stats, palette, kit.measure);
+      const { layout } = placed;
+      const k = placed.scale * RATIO; // layout units to device pixels
+      const [x0, y0] = [placed.left * RATIO, placed.top * RATIO];
       const [x1, y1] = [x0 + layout.width * k, y0 + layout.height * k];
+      expect(smallestTextSize(layout) * placed.scale).toBeGreaterThanOrEqual(MIN_LEGIBLE_TEXT_SIZE);
+      expect(placed.compact).toBe(drawn === 'compact');
+      expect(placed.scale < 1).toBe(drawn === 'scaled');
 
-      // The card spans the full width; a short image's height too, but for less than a week's step.
+      // The card spans the full width; a scaled card's height too, but for less than a week's
+      // step; the compact card the whole image, opaque at the middle of every edge.
       expect(x0).toBe(0);
       expect(x1).toBeCloseTo(png.width, 6);
       const middle = (y0 + y1) / 2;
       expect([alpha(png, 0, middle), alpha(png, png.width - 1, middle)]).toEqual([255, 255]);
-      expect(fit.scale < 1).toBe(drawn === 'scaled');
       if (drawn === 'scaled') expect(png.height - (y1 - y0)).toBeLessThan(((7 * 19) / layout.grid.columns) * k);
+      if (drawn === 'compact') {
+        expect([y0, y1]).toEqual([0, png.height]);
+        expect([alpha(png, png.width / 2, 0), alpha(png, png.width / 2, png.height - 1)]).toEqual([255, 255]);
+      }
 
       // Opaque across the body; transparent beyond the card's shadow (three sigmas of its blur).
       for (let x = 0; x < png.width; x++) expect(alpha(png, x, middle)).toBe(255);
@@ -80,17 +90,16 @@ describe('the widget image at each size', () => {
         for (let x = 0; x < png.width; x++) if ((y < y0 - above || y >= y1 + below) && alpha(png, x, y) !== 0) stray++;
       expect(stray).toBe(0);
 
-      // Squares along Sunday's row: as many runs of colour as the grid's rule gives for the layout width.
-      const rowY = y0 + (layout.gridY + layout.grid.edge / 2) * k;
+      // Squares along Sunday's row, up to the border: as many runs of colour as the layout has weeks.
+      const rowY = y0 + (layout.gridY + Math.max(layout.grid.edge, 1) / 2) * k;
       let runs = 0;
       let inSquare = false;
-      for (let x = x0 + layout.gridX * k - 2; x < x1 - (CARD_INSET - 2) * k; x++) {
+      for (let x = x0 + layout.gridX * k - 2; x < x1 - 2 * k; x++) {
         const square = distance(rgb(png, x, rowY), palette.background & 0xffffff) > 40;
         if (square && !inSquare) runs++;
         inSquare = square;
       }
       expect(runs).toBe(weeks);
-      expect(layout.grid.columns).toBe(Math.floor((fit.layoutWidth - layout.gridX - CARD_INSET + 4) / 19));
       expect(runs).toBe(layout.grid.columns);
     },
   );

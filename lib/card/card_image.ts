@@ -1,5 +1,5 @@
-import { fitCardToImage, type CardImageSize } from './card_fit';
-import { cardSizing, layoutCard } from './card_layout';
+import type { CardImageSize } from './card_fit';
+import { placeCard } from './card_placement';
 import { paintCard, type CardPainterKit } from './card_painter';
 import { _resolvePalette, cardBorderColor, type CardLook } from './card_style';
 import type { GitHubStats } from '../data/models/github_stats';
@@ -16,8 +16,8 @@ export const WIDGET_IMAGE_SIZE: CardImageSize = Object.freeze({
 const PNG_FORMAT = 4; // ImageFormat.PNG
 
 /**
- * The widget image as PNG bytes: the settled card placed by `fitCardToImage`, transparent around
- * it. The pixel size is `size` (360 × 190 unless given) times `pixelRatio`, each rounded to the
+ * The widget image as PNG bytes: the settled card placed by `placeCard` (scaled to fit, or the
+ * compact card where scaling would leave its text too small), transparent around it. The pixel size is `size` (360 × 190 unless given) times `pixelRatio`, each rounded to the
  * nearest whole pixel; the card is fitted to the rounded size divided by the ratio, so it spans
  * the image exactly without being stretched.
  */
@@ -41,16 +41,17 @@ export async function renderCardImage(
     canvas.clear(Skia.Color(0x00000000));
     const palette = _resolvePalette(look);
     // Its top-left corner on a whole device pixel, so the outline stays crisp.
-    const fit = fitCardToImage(
+    const { layout, scale, left, top } = placeCard(
       width / pixelRatio,
       height / pixelRatio,
       pixelRatio,
-      cardSizing(stats, palette, kit.measure),
+      stats,
+      palette,
+      kit.measure,
     );
-    const layout = layoutCard(fit.layoutWidth, stats, palette, kit.measure);
     canvas.scale(pixelRatio, pixelRatio);
-    canvas.translate(fit.left, fit.top);
-    if (fit.scale !== 1) canvas.scale(fit.scale, fit.scale);
+    canvas.translate(left, top);
+    if (scale !== 1) canvas.scale(scale, scale);
     paintCard(kit, canvas, layout, { palette, borderColor: cardBorderColor(look) }, 1);
     const png = await surface.encodePng();
     if (!png || png.length === 0) throw new Error('PNG encoding yielded nothing');

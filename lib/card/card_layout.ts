@@ -75,23 +75,25 @@ export function cardSizing(stats: GitHubStats, palette: WidgetPalette, measure: 
   };
 }
 
+/** The streak tile and the merged-PR tile, in the palette's colours; `valueSize` is the size their numbers are set in. */
+export function cardTiles(
+  stats: GitHubStats,
+  palette: WidgetPalette,
+  valueSize: number = TILE_VALUE_STYLE.size,
+): readonly [StatTile, StatTile] {
+  return [
+    new StatTile(formatCount(stats.currentStreak), 'day streak', palette.textPrimary, palette.textMuted, valueSize),
+    new StatTile(formatCount(stats.mergedPrCount), 'PRs merged', palette.accent, palette.textMuted, valueSize),
+  ];
+}
+
+/** The size of the smallest text a laid-out card draws, before any scaling. */
+export function smallestTextSize(layout: CardLayout): number {
+  return Math.min(...layout.tiles.flatMap((tile) => [tile.value.style.size, tile.label.style.size]));
+}
+
 function tileColumn(stats: GitHubStats, palette: WidgetPalette, measure: TextMeasurer) {
-  const tiles = [
-    new StatTile(
-      formatCount(stats.currentStreak),
-      'day streak',
-      palette.textPrimary,
-      palette.textMuted,
-      TILE_VALUE_STYLE.size,
-    ),
-    new StatTile(
-      formatCount(stats.mergedPrCount),
-      'PRs merged',
-      palette.accent,
-      palette.textMuted,
-      TILE_VALUE_STYLE.size,
-    ),
-  ] as const;
+  const tiles = cardTiles(stats, palette);
   const sizes = tiles.map((tile) => tile.layout(measure, 0, 0));
   const tileColumnWidth = Math.max(sizes[0].width, sizes[1].width);
   const tileColumnHeight = sizes[0].height + TILE_SPACING + sizes[1].height;

@@ -27,6 +27,24 @@ export const TILE_LABEL_STYLE: TextStyleSpec = Object.freeze({ size: 11, weight:
 /** Space between a tile's number and its caption. */
 export const TILE_VALUE_TO_LABEL = 2;
 
+/** How a stat tile sets its number and caption. */
+export interface TileStyle {
+  readonly value: TextStyleSpec;
+  readonly label: TextStyleSpec;
+  /** Space between the number and the caption. */
+  readonly valueToLabel: number;
+}
+
+/** The card's tiles: 24 bold over 11, 2 apart. */
+export const TILE_STYLE: TileStyle = Object.freeze({
+  value: TILE_VALUE_STYLE,
+  label: TILE_LABEL_STYLE,
+  valueToLabel: TILE_VALUE_TO_LABEL,
+});
+
+/** No text on a widget image is drawn smaller than this (dp) where the image leaves room for it. */
+export const MIN_LEGIBLE_TEXT_SIZE = 9;
+
 /** What decides a card's colours. */
 export interface CardLook {
   readonly brightness: Brightness;

@@ -2,11 +2,42 @@ import { WidgetPalette } from '../core/colors';
 import { ContributionDay } from '../data/models/contribution_day';
 import type { Week } from '../data/models/github_stats';
 import { cubicBezier, easeOutBack } from './easing';
-import { _cellProgress, cellColor, cellOpacity, cellScale, layoutGrid, slotsOfWeek } from './grid_layout';
+import {
+  _cellProgress,
+  cellColor,
+  cellOpacity,
+  cellScale,
+  layoutGrid,
+  layoutGridOfEdge,
+  slotsOfWeek,
+} from './grid_layout';
 
 const day = (weekday: number, level = 1) => new ContributionDay(new Date(2024, 0, 1), level, level, weekday);
 const fullWeek = (tag = 1): Week => Array.from({ length: 7 }, (_, d) => day(d, tag));
 const weeksOf = (n: number): Week[] => Array.from({ length: n }, (_, i) => fullWeek((i % 4) + 1));
+
+describe('layoutGridOfEdge', () => {
+  it.each([
+    // [case, weeks, width, edge, gap, columns]
+    [
+      'a width of exactly 11 squares of 7.44 and their gaps',
+      53,
+      11 * 7.44 + 10 * 7.44 * (4 / 15),
+      7.44,
+      7.44 * (4 / 15),
+      11,
+    ],
+    ['a hair narrower: 10', 53, 11 * 7.44 + 10 * 7.44 * (4 / 15) - 0.01, 7.44, 7.44 * (4 / 15), 10],
+    ['fewer weeks than fit: every one', 5, 400, 10, 2, 5],
+    ['narrower than one square: none', 53, 6, 7, 2, 0],
+    ['squares of no size: none', 53, 400, 0, 0, 0],
+  ])('%s', (_, n, width, edge, gap, columns) => {
+    const grid = layoutGridOfEdge(weeksOf(n), width, edge, gap);
+    expect(grid.columns).toBe(columns);
+    expect(grid.cells.length).toBe(7 * columns);
+    if (columns > 0) expect([grid.edge, grid.height]).toEqual([edge, 7 * edge + 6 * gap]);
+  });
+});
 
 describe('layoutGrid', () => {
   it.each([

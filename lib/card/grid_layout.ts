@@ -53,7 +53,27 @@ export function layoutGrid(
   minCellSize: number = GRID_MIN_CELL_SIZE,
 ): GridLayout {
   if (weeks.length === 0) return EMPTY;
-  const { columns, edge, width, height } = gridSize(weeks.length, maxWidth, gap, minCellSize);
+  return withCells(weeks, gridSize(weeks.length, maxWidth, gap, minCellSize), gap);
+}
+
+/**
+ * Squares of exactly `edge`: as many of the latest weeks as `maxWidth` holds, none when not one
+ * does. For a grid whose height, not its width, sets the square.
+ */
+export function layoutGridOfEdge(weeks: readonly Week[], maxWidth: number, edge: number, gap: number): GridLayout {
+  // The tolerance keeps a width computed as n squares and gaps from counting n − 1.
+  const fitting = Math.floor((maxWidth + gap) / (edge + gap) + 1e-9);
+  const columns = Math.min(weeks.length, Math.max(0, fitting));
+  if (columns === 0 || !(edge > 0)) return EMPTY;
+  const width = columns * edge + (columns - 1) * gap;
+  return withCells(weeks, { columns, edge, width, height: ROWS * edge + (ROWS - 1) * gap }, gap);
+}
+
+function withCells(
+  weeks: readonly Week[],
+  { columns, edge, width, height }: Pick<GridLayout, 'columns' | 'edge' | 'width' | 'height'>,
+  gap: number,
+): GridLayout {
   const visibleWeeks = weeks.slice(weeks.length - columns);
   const slots = visibleWeeks.map(slotsOfWeek);
   const step = edge + gap;

@@ -1,10 +1,4 @@
-import {
-  TILE_LABEL_STYLE,
-  TILE_VALUE_STYLE,
-  TILE_VALUE_TO_LABEL,
-  type TextMeasurer,
-  type TextStyleSpec,
-} from './card_style';
+import { TILE_STYLE, TILE_VALUE_STYLE, type TextMeasurer, type TextStyleSpec, type TileStyle } from './card_style';
 
 /** One laid-out line of text; `y` is the top of its line box, `baseline` absolute like `y`. */
 export interface TextBox {
@@ -41,22 +35,18 @@ export class StatTile {
     Object.freeze(this);
   }
 
-  /** Left-aligned column at (x, y), as narrow and as short as its two lines. */
-  layout(measure: TextMeasurer, x: number, y: number): StatTileLayout {
-    const value = textBox(this.value, TILE_VALUE_STYLE, this.valueColor, measure, x, y);
-    const label = textBox(
-      this.label,
-      TILE_LABEL_STYLE,
-      this.labelColor,
-      measure,
-      x,
-      y + value.height + TILE_VALUE_TO_LABEL,
-    );
+  /**
+   * Left-aligned column at (x, y), as narrow and as short as its two lines; `style` is the card's
+   * unless a compact card sets the tile smaller.
+   */
+  layout(measure: TextMeasurer, x: number, y: number, style: TileStyle = TILE_STYLE): StatTileLayout {
+    const value = textBox(this.value, style.value, this.valueColor, measure, x, y);
+    const label = textBox(this.label, style.label, this.labelColor, measure, x, y + value.height + style.valueToLabel);
     return {
       value,
       label,
       width: Math.max(value.width, label.width),
-      height: value.height + TILE_VALUE_TO_LABEL + label.height,
+      height: value.height + style.valueToLabel + label.height,
     };
   }
 }
