@@ -12,7 +12,8 @@ object WidgetDescription {
   fun applyTo(views: RemoteViews, imageViewId: Int, context: Context, notice: String? = null) {
     val saved = WidgetStore.read(context, WidgetStore.DESCRIPTION_KEY)?.takeIf { it.isNotBlank() }
     if (saved == null && notice == null) return
-    val card = saved ?: context.resources.getString(WidgetResources.id(context, "string", "mosswork_widget_description"))
+    val card =
+      saved ?: context.resources.getString(WidgetResources.id(context, "string", "mosswork_widget_description"))
     views.setContentDescription(imageViewId, if (notice == null) card else "$card. $notice")
   }
 }

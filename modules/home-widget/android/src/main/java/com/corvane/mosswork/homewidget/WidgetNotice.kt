@@ -25,15 +25,27 @@ object WidgetNotice {
     )
 
   /** Shows or hides the notice in `views` (the layout holding the image); answers what TalkBack should add. */
-  fun applyTo(views: RemoteViews, context: Context, state: WidgetState, now: Long = System.currentTimeMillis()): String? {
+  fun applyTo(
+    views: RemoteViews,
+    context: Context,
+    state: WidgetState,
+    now: Long = System.currentTimeMillis(),
+  ): String? {
     val row = WidgetResources.id(context, "id", ROW)
     val (icon, text, spoken) = when (state) {
       is WidgetState.Stale -> {
         val age = DateUtils.getRelativeTimeSpanString(state.drawnAt, now, DateUtils.MINUTE_IN_MILLIS).toString()
         Triple("mosswork_widget_clock", age, string(context, "mosswork_widget_updated", age))
       }
-      WidgetState.AgeUnknown -> string(context, "mosswork_widget_age_unknown").let { Triple("mosswork_widget_clock", it, it) }
-      WidgetState.SignInAgain -> string(context, "mosswork_widget_sign_in").let { Triple("mosswork_widget_sign_in", it, it) }
+
+      WidgetState.AgeUnknown -> string(context, "mosswork_widget_age_unknown").let {
+        Triple("mosswork_widget_clock", it, it)
+      }
+
+      WidgetState.SignInAgain -> string(context, "mosswork_widget_sign_in").let {
+        Triple("mosswork_widget_sign_in", it, it)
+      }
+
       WidgetState.Fresh, WidgetState.Placeholder -> {
         views.setViewVisibility(row, View.GONE)
         return null

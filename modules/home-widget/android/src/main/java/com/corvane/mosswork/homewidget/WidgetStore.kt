@@ -8,8 +8,10 @@ object WidgetStore {
   const val PREFERENCES_NAME = "home_widget"
   const val IMAGE_KEY = "widget_image"
   const val DESCRIPTION_KEY = "widget_image_description"
+
   /** When the images were drawn, in ms since the epoch; saved by the app after them. */
   const val UPDATED_AT_KEY = "widget_updated_at"
+
   /** Set by a background run that GitHub refused the token to; the app's next image clears it. */
   const val SIGN_IN_AGAIN_KEY = "widget_sign_in_again"
 
