@@ -3,7 +3,6 @@ import type { GitHubStats } from '../data/models/github_stats';
 import { cardTiles, type CardLayout } from './card_layout';
 import { CARD_INSET, CARD_RADIUS, type TextMeasurer, type TileStyle } from './card_style';
 import { GRID_GAP, GRID_MIN_CELL_SIZE, layoutGridOfEdge, type GridLayout } from './grid_layout';
-import type { StatTileLayout } from './stat_tile';
 
 /** One way of setting out the compact card, in dp. */
 export interface CompactStep {
@@ -63,61 +62,49 @@ export function layoutCompactCard(
   palette: WidgetPalette,
   measure: TextMeasurer,
 ): CompactCard {
-  const measured = COMPACT_STEPS.map((step) => {
-    const tiles = cardTiles(stats, palette, step.tile.value.size).map((tile) => tile.layout(measure, 0, 0, step.tile));
-    const [a, b] = tiles;
-    const across = step.tiles === 'column' ? Math.max(a.width, b.width) : a.width + step.tileSpacing + b.width;
-    const down = step.tiles === 'column' ? a.height + step.tileSpacing + b.height : Math.max(a.height, b.height);
-    return { step, across, down, needs: { width: across + 2 * step.inset, height: down + 2 * step.inset } };
-  });
+  const measured = COMPACT_STEPS.map((step) => measureStep(step, stats, palette, measure));
   const natural = measured.find(({ needs }) => needs.width <= width && needs.height <= height);
-  if (natural) return { layout: lay(natural.step, width, height, stats, palette, measure), scale: 1 };
+  if (natural) return { layout: lay(natural, width, height, stats), scale: 1 };
 
   const shrunk = measured.map((m) => ({ ...m, scale: Math.min(width / m.needs.width, height / m.needs.height) }));
   const best = shrunk.reduce((a, b) => (b.scale * b.step.tile.label.size > a.scale * a.step.tile.label.size ? b : a));
+  return { layout: lay(best, width / best.scale, height / best.scale, stats), scale: best.scale };
+}
+
+/** The step's two tiles laid out at the origin, the block they make and the card that just holds it. */
+function measureStep(step: CompactStep, stats: GitHubStats, palette: WidgetPalette, measure: TextMeasurer) {
+  const tiles = cardTiles(stats, palette, step.tile.value.size);
+  const [a, b] = tiles.map((tile) => tile.layout(measure, 0, 0, step.tile));
+  const column = step.tiles === 'column';
+  const across = column ? Math.max(a.width, b.width) : a.width + step.tileSpacing + b.width;
+  const down = column ? a.height + step.tileSpacing + b.height : Math.max(a.height, b.height);
   return {
-    layout: lay(best.step, width / best.scale, height / best.scale, stats, palette, measure),
-    scale: best.scale,
+    step,
+    tiles,
+    sizes: [a, b],
+    measure,
+    across,
+    down,
+    needs: { width: across + 2 * step.inset, height: down + 2 * step.inset },
   };
 }
 
-function lay(
-  step: CompactStep,
-  width: number,
-  height: number,
-  stats: GitHubStats,
-  palette: WidgetPalette,
-  measure: TextMeasurer,
-): CardLayout {
+function lay(measured: ReturnType<typeof measureStep>, width: number, height: number, stats: GitHubStats): CardLayout {
+  const { step, tiles, sizes, measure, across, down } = measured;
   const { inset, tileSpacing, tile } = step;
-  const [first, second] = cardTiles(stats, palette, tile.value.size);
   const contentHeight = height - 2 * inset;
-  const probe = [first.layout(measure, 0, 0, tile), second.layout(measure, 0, 0, tile)];
-  let tiles: [StatTileLayout, StatTileLayout];
-  let tilesWidth: number;
-  if (step.tiles === 'column') {
-    const top = inset + (contentHeight - (probe[0].height + tileSpacing + probe[1].height)) / 2;
-    tiles = [
-      first.layout(measure, inset, top, tile),
-      second.layout(measure, inset, top + probe[0].height + tileSpacing, tile),
-    ];
-    tilesWidth = Math.max(probe[0].width, probe[1].width);
-  } else {
-    const top = inset + (contentHeight - Math.max(probe[0].height, probe[1].height)) / 2;
-    tiles = [
-      first.layout(measure, inset, top, tile),
-      second.layout(measure, inset + probe[0].width + tileSpacing, top, tile),
-    ];
-    tilesWidth = probe[0].width + tileSpacing + probe[1].width;
-  }
-
-  const grid = compactGrid(stats, width - 2 * inset - tilesWidth - step.tilesToGrid, contentHeight);
+  const top = inset + (contentHeight - down) / 2;
+  const second =
+    step.tiles === 'column'
+      ? { x: inset, y: top + sizes[0].height + tileSpacing }
+      : { x: inset + sizes[0].width + tileSpacing, y: top };
+  const grid = compactGrid(stats, width - 2 * inset - across - step.tilesToGrid, contentHeight);
   return {
     width,
     height,
     radius: Math.min((CARD_RADIUS * inset) / CARD_INSET, width / 2, height / 2),
-    tiles,
-    tileColumnWidth: tilesWidth,
+    tiles: [tiles[0].layout(measure, inset, top, tile), tiles[1].layout(measure, second.x, second.y, tile)],
+    tileColumnWidth: across,
     gridX: width - inset - grid.width,
     gridY: inset + (contentHeight - grid.height) / 2,
     grid,
