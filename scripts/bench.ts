@@ -2,7 +2,8 @@
  * The card's hot paths, each beside a reference measured in the same run, the two sides
  * interleaved (A B A B …) so that a noisy machine slows both alike. Not a test: nothing passes or fails.
  *   npm run bench [-- --json]
- * With --json the last line is {"rows":[{"name","median_ms","reference_ms","ratio"}…]}.
+ * With --json the last line is {"rows":[{"name","median_ms","reference_ms","ratio","unit"?}…]}; a
+ * row's unit is ms unless it says otherwise.
  * It runs bundled, as the app's code runs in the browser: loaded module by module through tsx,
  * every call across modules goes through an export getter, which alone adds a third to parsing.
  */
@@ -10,17 +11,17 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { createCanvas, GlobalFonts, Path2D, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, GlobalFonts, Path2D, PngFilter, type SKRSContext2D } from '@napi-rs/canvas';
 import { cpus, loadavg } from 'node:os';
-import { largestChannelDifference } from '../test/png_difference';
 import { renderCardImage } from '../lib/card/card_image';
 import { GitHubStats } from '../lib/data/models/github_stats';
 import { sampleGitHubStats } from '../lib/data/sample_stats';
 import { AlphaType, ColorType, type SkPicture } from '@shopify/react-native-skia/lib/commonjs/skia/types';
 import { NodeSkia, PNG_DEFLATE_LEVEL } from '../lib/platform/skia/node';
 import { loadCardPainterKit } from '../lib/card/card_kit';
+import type { FirstCardSummary } from './bench_first_card';
 import { layoutCard, type CardLayout } from '../lib/card/card_layout';
-import { paintCard, type CardPainterKit } from '../lib/card/card_painter';
+import { makeCardPainterKit, paintCard, type CardPainterKit } from '../lib/card/card_painter';
 import { GridFrames } from '../lib/card/grid_frames';
 import {
   CARD_BORDER_WIDTH,
@@ -42,28 +43,18 @@ import {
   layoutGrid,
 } from '../lib/card/grid_layout';
 import type { WidgetPalette } from '../lib/core/colors';
+import { compared, interleaved, meanOfSlowest, median, standalone, type Row } from './bench_stats';
 
 const WIDTH = 360;
 const HEIGHT = 190;
-const MIN_RUNS = 30;
-const MIN_TIME_MS = 1500;
 const LOOK: CardLook = { brightness: 'light' };
 /** The grid entrance's length and a 60 Hz display: the frames one entrance draws. */
 const ENTRANCE_FRAMES = Math.round((1200 / 1000) * 60);
 
-/** One line of the table; a null reference means the row stands alone. */
-interface Row {
-  readonly name: string;
-  readonly median_ms: number;
-  readonly reference_ms: number | null;
-  readonly ratio: number | null;
-  /** What the reference is, and anything else worth reading beside the numbers. */
-  readonly reference: string;
-  readonly note?: string;
-}
-
 interface Bench {
   readonly kit: CardPainterKit;
+  /** The Roboto faces the kit was made from, for a fresh kit. */
+  readonly fonts: { readonly regular: Uint8Array; readonly bold: Uint8Array };
   /** The sample statistics the card tools draw. */
   readonly stats: GitHubStats;
   /** A year's statistics answer as GitHub sends it (53 weeks). */
@@ -71,44 +62,6 @@ interface Bench {
 }
 
 type Measurement = (bench: Bench) => Promise<Row[]>;
-
-function median(times: readonly number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function percentile(times: readonly number[], p: number): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-async function timed(run: () => unknown): Promise<number> {
-  const t = performance.now();
-  await run();
-  return performance.now() - t;
-}
-
-/** Milliseconds of each side, after a warm-up, alternating A and B over at least MIN_RUNS pairs and MIN_TIME_MS. */
-async function interleaved(a: () => unknown, b: () => unknown): Promise<{ a: number[]; b: number[] }> {
-  for (let i = 0; i < 5; i++) {
-    await a();
-    await b();
-  }
-  const times = { a: [] as number[], b: [] as number[] };
-  const started = performance.now();
-  while (times.a.length < MIN_RUNS || performance.now() - started < MIN_TIME_MS) {
-    times.a.push(await timed(a));
-    times.b.push(await timed(b));
-  }
-  return times;
-}
-
-function compared(name: string, reference: string, times: { a: number[]; b: number[] }, note?: string): Row {
-  const m = median(times.a);
-  const r = median(times.b);
-  return { name, median_ms: m, reference_ms: r, ratio: m / r, reference, note };
-}
 
 // --- The same card on @napi-rs/canvas: the app's layout, painted with the 2D context. ---
 
@@ -235,7 +188,10 @@ function gridFrames(
   };
 }
 
-function napiRenderImage(stats: GitHubStats, look: CardLook, ratio: number): Buffer {
+/** The napi PNG settings a row compares with: the app's own (level 3, no filter) or napi's default. */
+type NapiPng = 'like-for-like' | 'default';
+
+function napiRenderImage(stats: GitHubStats, look: CardLook, ratio: number, settings: NapiPng): Buffer {
   const w = Math.round(WIDTH * ratio);
   const h = Math.round(HEIGHT * ratio);
   const canvas = createCanvas(w, h);
@@ -245,43 +201,84 @@ function napiRenderImage(stats: GitHubStats, look: CardLook, ratio: number): Buf
   ctx.scale(ratio, ratio);
   ctx.translate(0, Math.round(((h / ratio - layout.height) / 2) * ratio) / ratio);
   napiPaint(ctx, layout, palette, cardBorderColor(look), 1, ratio);
-  return canvas.encodeSync('png');
+  return settings === 'default'
+    ? canvas.encodeSync('png')
+    : canvas.encodeSync('png', { compressionLevel: PNG_DEFLATE_LEVEL, filters: PngFilter.None });
 }
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 // --- The measurements, in table order. ---
 
-/** The widget image, drawn and encoded, against the same card on native Skia. */
+/**
+ * The widget image, drawn and encoded, against the same card on native Skia (@napi-rs/canvas) with
+ * the app's PNG settings, and, as a second row, with napi's own (libpng level 6, adaptive filters).
+ * The three sides take turns in one run.
+ */
 const widgetPng =
   (ratio: number): Measurement =>
   async ({ kit, stats }) => {
     const ours = await renderCardImage(kit, stats, LOOK, ratio);
-    const theirs = napiRenderImage(stats, LOOK, ratio);
-    const [white, black] = [255, 0].map((bg) => largestChannelDifference(ours, theirs, bg).toFixed(0));
-    const times = await interleaved(
+    const alike = napiRenderImage(stats, LOOK, ratio, 'like-for-like');
+    const napiDefault = napiRenderImage(stats, LOOK, ratio, 'default');
+    const [a, b, c] = await interleaved([
       () => renderCardImage(kit, stats, LOOK, ratio),
-      () => napiRenderImage(stats, LOOK, ratio),
-    );
+      () => napiRenderImage(stats, LOOK, ratio, 'like-for-like'),
+      () => napiRenderImage(stats, LOOK, ratio, 'default'),
+    ]);
+    const sizes = (theirs: Buffer) => `${kb(ours.length)} against ${kb(theirs.length)}`;
     return [
       compared(
         `png ratio ${ratio}`,
-        '@napi-rs/canvas, same card',
-        times,
-        `largest channel difference to it: ${white} on white, ${black} on black; ${ours.length} bytes`,
+        `@napi-rs/canvas, same card, level ${PNG_DEFLATE_LEVEL}, no filter`,
+        a,
+        b,
+        sizes(alike),
+      ),
+      compared(
+        `png ratio ${ratio}, napi default`,
+        '@napi-rs/canvas, level 6, adaptive filters',
+        a,
+        c,
+        sizes(napiDefault),
       ),
     ];
   };
+
+/**
+ * The first image a fresh kit draws (Roboto parsed into new typefaces, nothing measured or laid
+ * out yet; CanvasKit itself stays loaded), against napi's first render on a new canvas, which is
+ * every render of napi's: it shapes its text on each call.
+ */
+const firstRender: Measurement = async ({ kit, fonts }) => {
+  const ratio = 1;
+  const stats = sampleGitHubStats();
+  const fresh = async () => {
+    const cold = makeCardPainterKit(kit.Skia, fonts, kit.makePngSurface);
+    try {
+      return await renderCardImage(cold, stats, LOOK, ratio);
+    } finally {
+      cold.fonts.dispose();
+    }
+  };
+  const [a, b] = await interleaved([fresh, () => napiRenderImage(stats, LOOK, ratio, 'like-for-like')], {
+    minRuns: 20,
+  });
+  return [compared('first render ratio 1, fresh kit', "@napi-rs/canvas's first render, level 3, no filter", a, b)];
+};
 
 /** Turning drawn pixels into PNG bytes, against deflating the raw pixels alone. */
 const encodeAlone: Measurement = async (bench) => {
   const subject = encodeSubject(bench, 3);
   try {
     const png = await subject.encode();
-    const times = await interleaved(subject.encode, () => deflateSync(subject.raw, { level: subject.level }));
+    const [a, b] = await interleaved([subject.encode, () => deflateSync(subject.raw, { level: subject.level })]);
     return [
       compared(
         'encode ratio 3',
         `zlib.deflateSync of the raw pixels, level ${subject.level}`,
-        times,
+        a,
+        b,
         `${png.length} bytes; the floor gives ${deflateSync(subject.raw, { level: subject.level }).length}`,
       ),
     ];
@@ -289,6 +286,9 @@ const encodeAlone: Measurement = async (bench) => {
     subject.dispose();
   }
 };
+
+const MIN_FRAMES = 30 * ENTRANCE_FRAMES;
+const MIN_FRAME_TIME_MS = 1500;
 
 /** The grid's JavaScript work per frame through one entrance, without rasterising. */
 const gridFrame =
@@ -303,86 +303,108 @@ const gridFrame =
       const frames = gridFrames(kit, grid, palette);
       for (let i = 0; i <= ENTRANCE_FRAMES; i++) {
         const value = i / ENTRANCE_FRAMES;
-        times.push(timed_(() => frames.frame(value)));
+        const t = performance.now();
+        frames.frame(value);
+        times.push(performance.now() - t);
       }
       frames.dispose();
     };
     for (let i = 0; i < 3; i++) entrance();
     times.length = 0;
     const started = performance.now();
-    while (times.length < MIN_RUNS * ENTRANCE_FRAMES || performance.now() - started < MIN_TIME_MS) entrance();
-    const note = `${times.length} frames of ${ENTRANCE_FRAMES + 1}-frame entrances`;
+    while (times.length < MIN_FRAMES || performance.now() - started < MIN_FRAME_TIME_MS) entrance();
     return [
-      { name: `frame ${weeks} weeks`, median_ms: median(times), reference_ms: null, ratio: null, reference: '', note },
-      {
-        name: `frame ${weeks} weeks p95`,
-        median_ms: percentile(times, 95),
-        reference_ms: null,
-        ratio: null,
-        reference: '',
-        note: '95th percentile of the same frames',
-      },
+      standalone(
+        `frame ${weeks} weeks`,
+        median(times),
+        `${times.length} frames of ${ENTRANCE_FRAMES + 1}-frame entrances`,
+      ),
+      standalone(
+        `frame ${weeks} weeks, worst 10 %`,
+        meanOfSlowest(times, 0.1),
+        'mean of the slowest tenth of the same frames',
+      ),
     ];
   };
 
-function timed_(run: () => void): number {
-  const t = performance.now();
-  run();
-  return performance.now() - t;
-}
-
 /** Reading a year's statistics answer, against JSON.parse of the same text. */
 const parse: Measurement = async ({ answer: text }) => {
-  const times = await interleaved(
+  const [a, b] = await interleaved([
     () => GitHubStats.fromGraphQL((JSON.parse(text) as { data: unknown }).data),
     () => JSON.parse(text),
-  );
-  return [compared('parse', 'JSON.parse of the same text', times, `${text.length} characters`)];
+  ]);
+  return [compared('parse', 'JSON.parse of the same text', a, b, `${text.length} characters`)];
 };
 
-/** Resident memory after 200 widget renders at ratio 3, past a warm-up. */
-const rssGrowth: Measurement = async ({ kit, stats }) => {
-  const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+/** CanvasKit's own memory, as the module exposes it. */
+interface CanvasKitMemory {
+  readonly HEAPU8: Uint8Array;
+  Malloc(type: Uint8ArrayConstructor, length: number): { readonly byteOffset: number };
+  Free(memory: unknown): void;
+}
+
+const PROBE_BYTES = 1024;
+
+/**
+ * CanvasKit's wasm heap over 1,000 widget renders at ratio 3, past a warm-up, and whether a probe
+ * allocation made and freed before them comes back at the same address after: a render that left
+ * memory behind would have taken that space. (Resident memory is too noisy to show a small leak.)
+ */
+const wasmMemory: Measurement = async ({ kit, stats }) => {
+  const ck = (globalThis as { CanvasKit?: CanvasKitMemory }).CanvasKit;
+  if (!ck) throw new Error('CanvasKit is not loaded');
+  const probe = () => {
+    const memory = ck.Malloc(Uint8Array, PROBE_BYTES);
+    const address = memory.byteOffset; // Free clears it
+    ck.Free(memory);
+    return address;
+  };
   for (let i = 0; i < 20; i++) await renderCardImage(kit, stats, LOOK, 3);
-  collect();
-  const before = process.memoryUsage().rss;
-  for (let i = 0; i < 200; i++) await renderCardImage(kit, stats, LOOK, 3);
-  collect();
-  const grown = (process.memoryUsage().rss - before) / 2 ** 20;
+  const before = ck.HEAPU8.buffer.byteLength;
+  const address = probe();
+  for (let i = 0; i < 1000; i++) await renderCardImage(kit, stats, LOOK, 3);
+  const after = ck.HEAPU8.buffer.byteLength;
+  const again = probe();
+  const mb = (bytes: number) => bytes / 2 ** 20;
   return [
-    {
-      name: 'rss growth 200 renders',
-      median_ms: grown,
-      reference_ms: null,
-      ratio: null,
-      reference: '',
-      note: `MB, not ms${(globalThis as { gc?: unknown }).gc ? '' : '; no --expose-gc, so garbage may be counted'}`,
-    },
+    standalone('wasm heap after 1000 renders', mb(after), `${mb(before).toFixed(1)} MB before them`, 'MB'),
+    standalone(
+      'probe allocation after 1000 renders',
+      again === address ? 1 : 0,
+      again === address
+        ? `1: the same address (${address})`
+        : `0: moved from ${address} to ${again}: something stayed allocated`,
+      'same?',
+    ),
   ];
 };
 
 /**
- * Navigation to the first painted card, signed in against the stand-in, in headless Chromium. It runs
- * scripts/bench_first_card.ts as its own process (it serves the web export with the e2e servers, which
- * are not part of this bundle) and builds the stand-in export first unless `--no-build`.
+ * Navigation to the first painted card, signed in against the stand-in, in headless Chromium with
+ * software GL, as served by a static host (compressed, cached). It runs scripts/bench_first_card.ts
+ * as its own process (it serves the web export with the e2e servers, which are not part of this
+ * bundle) and builds the stand-in export first unless `--no-build`.
  */
 const firstCard: Measurement = async () => {
   const runs = 5;
   const args = ['tsx', join(__dirname, '..', 'scripts', 'bench_first_card.ts'), '--runs', String(runs), '--json'];
   if (process.argv.includes('--no-build')) args.push('--no-build');
   const output = execFileSync('npx', args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
-  const t = JSON.parse(output.trim().split('\n').pop() ?? '') as { cold: number; reload: number };
-  const row = (name: string, value: number, note: string): Row => ({
-    name,
-    median_ms: value,
-    reference_ms: null,
-    ratio: null,
-    reference: '',
-    note,
-  });
+  const t = JSON.parse(output.trim().split('\n').pop() ?? '') as FirstCardSummary;
+  const where = 'headless Chromium, software GL';
   return [
-    row('first card cold', t.cold, `${runs} runs, HTTP cache cleared; goal ≤ 1000 ms`),
-    row('first card reload', t.reload, `${runs} runs, warm cache`),
+    standalone('first card cold', t.cold, `${where}; ${runs} runs, HTTP cache cleared`),
+    standalone('first card cold, bytes transferred', t.coldBytes / 2 ** 20, `${where}; compressed as served`, 'MB'),
+    standalone('first card reload', t.reload, `${where}; ${runs} runs, warm cache`),
+    standalone('first card reload, bytes transferred', t.reloadBytes / 2 ** 20, where, 'MB'),
+    {
+      name: 'sign-in first paint',
+      median_ms: t.signIn,
+      reference_ms: t.signInHeld,
+      ratio: t.signIn / t.signInHeld,
+      reference: 'the same with the wasm held back',
+      note: `${where}; signed out, cold, interleaved`,
+    },
   ];
 };
 
@@ -391,20 +413,23 @@ const MEASUREMENTS: readonly Measurement[] = [
   widgetPng(1),
   widgetPng(2),
   widgetPng(3),
+  firstRender,
   encodeAlone,
   gridFrame(13),
   gridFrame(53),
   parse,
-  rssGrowth,
+  wasmMemory,
   firstCard,
 ];
 
-const ms = (v: number | null) => (v === null ? '' : v.toFixed(3));
+const figure = (v: number | null) => (v === null ? '' : v.toFixed(3));
 
 async function main(): Promise<void> {
   const json = process.argv.includes('--json');
+  const facility = new NodeSkia();
   const bench: Bench = {
-    kit: await loadCardPainterKit(new NodeSkia()),
+    kit: await loadCardPainterKit(facility),
+    fonts: await facility.robotoFonts(),
     stats: sampleGitHubStats(),
     answer: readFileSync(join(__dirname, '..', 'e2e', 'fixtures', 'stats_answer.json'), 'utf8'),
   };
@@ -413,18 +438,24 @@ async function main(): Promise<void> {
 
   console.log(
     [
-      '| measurement | median ms | reference | reference ms | ratio | note |',
-      '| --- | ---: | --- | ---: | ---: | --- |',
+      '| measurement | median | unit | reference | reference ms | ratio | note |',
+      '| --- | ---: | --- | --- | ---: | ---: | --- |',
       ...rows.map(
         (r) =>
-          `| ${r.name} | ${ms(r.median_ms)} | ${r.reference} | ${ms(r.reference_ms)} | ${r.ratio === null ? '' : r.ratio.toFixed(2)} | ${r.note ?? ''} |`,
+          `| ${r.name} | ${figure(r.median_ms)} | ${r.unit ?? 'ms'} | ${r.reference} | ${figure(r.reference_ms)} | ${r.ratio === null ? '' : r.ratio.toFixed(2)} | ${r.note ?? ''} |`,
       ),
     ].join('\n'),
   );
   const load = loadavg().map((v) => v.toFixed(2));
   console.log(`\nnode ${process.version}, ${new Date().toISOString()}, ${cpus().length} cores, load ${load.join(' ')}`);
   if (json) {
-    const plain = rows.map(({ name, median_ms, reference_ms, ratio }) => ({ name, median_ms, reference_ms, ratio }));
+    const plain = rows.map(({ name, median_ms, reference_ms, ratio, unit }) => ({
+      name,
+      median_ms,
+      reference_ms,
+      ratio,
+      ...(unit ? { unit } : {}),
+    }));
     console.log(JSON.stringify({ rows: plain }));
   }
 }

@@ -12,6 +12,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { RUNTIMES, startBackend, type Runtime } from '../server/testing/backends';
+import { percentile } from './bench_stats';
 
 const TOTAL = 2_000;
 const IN_FLIGHT = [50, 200];
@@ -46,10 +47,6 @@ async function startStandIn(): Promise<{ url: string; served: number[]; close: (
       server.close();
     },
   };
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 interface Round {

@@ -14,6 +14,8 @@ const settings = require('../stand_in.json') as {
 export interface Environment {
   appUrl: string;
   github: GitHubStandIn;
+  /** Every file of the build compressed as a host compressing at deploy time serves it (`StaticServer.precompress`). */
+  precompress(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -34,6 +36,7 @@ export async function startEnvironment(output = process.stdout): Promise<Environ
   return {
     appUrl: web.url,
     github,
+    precompress: () => web.precompress(),
     async stop() {
       await stopProcess(backend);
       await new Promise<void>((resolve) => web.server.close(() => resolve()));
