@@ -29,6 +29,8 @@ export interface RunningServer {
 }
 
 const NO_STORE_CLOSE = 'Cache-Control: no-store\r\nConnection: close\r\n';
+/** The headers of a bodiless refusal of a request the app never sees. */
+const REFUSAL_HEADERS = { 'Cache-Control': 'no-store', Connection: 'close', 'Content-Length': '0' };
 
 /**
  * Serves a Fetch-API app on Node; port 0 takes a free port. Whatever Node's own HTTP layer refuses (a
@@ -46,10 +48,7 @@ export function listen(app: Hono, host: string, port: number, options: ListenOpt
       // A "*" target or a bad Host: no URL to give the app. A 400 like clientError's, logged alike.
       const status = error instanceof RequestError ? 400 : 500;
       log(logLine(status === 400 ? arriving.method : undefined, status, arriving.started));
-      return new Response(null, {
-        status,
-        headers: { 'Cache-Control': 'no-store', Connection: 'close', 'Content-Length': '0' },
-      });
+      return new Response(null, { status, headers: REFUSAL_HEADERS });
     },
   });
   const server = createServer(
@@ -58,9 +57,17 @@ export function listen(app: Hono, host: string, port: number, options: ListenOpt
       requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
       keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
       connectionsCheckingInterval: options.timeoutCheckIntervalMs ?? TIMEOUT_CHECK_INTERVAL_MS,
+      requireHostHeader: false,
     },
     (request, response) => {
       arriving = { method: request.method, started: Date.now() };
+      // HTTP/1.1 requires a Host. Node's own check (requireHostHeader, off above) answers without
+      // no-store and unlogged; without a Host the adapter would take the listening address instead.
+      if (request.httpVersion === '1.1' && request.headers.host === undefined) {
+        response.writeHead(400, REFUSAL_HEADERS).end();
+        log(logLine(request.method, 400, arriving.started));
+        return;
+      }
       void listener(request, response);
     },
   );

@@ -103,6 +103,11 @@ describe('raw bytes on a socket', () => {
     ['a Host with a space', 'GET / HTTP/1.1\r\nHost: a b\r\n\r\n', 400],
     ['a Host with a path', 'GET / HTTP/1.1\r\nHost: a/b\r\n\r\n', 400],
     ['a Host with a bad port', 'GET / HTTP/1.1\r\nHost: a:99999x\r\n\r\n', 400],
+    [
+      'no Host',
+      `POST / HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: ${goodBody.length}\r\n\r\n${goodBody}`,
+      400,
+    ],
   ])('%s gets a bodiless 400-class answer with no-store', async (_name, bytes, status) => {
     const answer = await raw(bytes);
     expect(answer.status).toBe(status);
@@ -125,9 +130,11 @@ describe('raw bytes on a socket', () => {
     const before = logged.length;
     await raw('G@T / HTTP/1.1\r\n\r\n');
     await raw('GET * HTTP/1.1\r\nHost: x\r\n\r\n');
+    await raw('POST / HTTP/1.1\r\nContent-Length: 0\r\n\r\n');
     expect(logged.slice(before)).toEqual([
       expect.stringMatching(/^- 400 \d+ms$/),
       expect.stringMatching(/^GET 400 \d+ms$/),
+      expect.stringMatching(/^POST 400 \d+ms$/),
     ]);
   });
 });
