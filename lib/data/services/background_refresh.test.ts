@@ -2,6 +2,7 @@ import { registerPlatform, resetPlatform } from '../../platform/registry';
 import { MemoryHttpClient } from '../../platform/http/memory';
 import { MemoryScheduler } from '../../platform/scheduler/memory';
 import { MemorySecureStore } from '../../platform/secure_store/memory';
+import { MemoryWidgetBridge } from '../../platform/widget_bridge/memory';
 import { statsAnswer } from '../../../test/fixtures';
 import { BackgroundRunTimeout, RUN_LIMIT_MS } from '../../platform/scheduler/headless_runtime';
 import { BackgroundRefresh, REFRESH_TASK, refreshWidgetTask } from './background_refresh';
@@ -13,16 +14,18 @@ function setup(entries: Record<string, string>, answers: ConstructorParameters<t
   const store = new MemorySecureStore(entries);
   const clients: MemoryHttpClient[] = [];
   const scheduler = new MemoryScheduler();
+  const bridge = new MemoryWidgetBridge();
   registerPlatform({
     secureStore: store,
     scheduler,
+    widgetBridge: bridge,
     httpClientFactory: () => {
       const client = new MemoryHttpClient(answers);
       clients.push(client);
       return client;
     },
   });
-  return { store, clients, scheduler };
+  return { store, clients, scheduler, bridge };
 }
 
 afterEach(() => {
@@ -49,7 +52,8 @@ describe('the refresh task', () => {
     const update = jest.spyOn(WidgetUpdater, 'update').mockResolvedValue();
     const { store, clients } = setup(SIGNED_IN, [statsAnswer()]);
     await expect(refreshWidgetTask(REFRESH_TASK, undefined)).resolves.toBe(true);
-    expect(store.requests.map((r) => r.key)).toEqual(['github_access_token', 'github_login']);
+    // The token read again after the fetch: a sign-out meanwhile stops the redraw.
+    expect(store.requests.map((r) => r.key)).toEqual(['github_access_token', 'github_login', 'github_access_token']);
     expect(update).toHaveBeenCalledTimes(1);
     expect(update.mock.calls[0]).toHaveLength(1);
     expect(update.mock.calls[0][0].mergedPrCount).toBe(5);
@@ -57,17 +61,51 @@ describe('the refresh task', () => {
   });
 
   test.each([
-    ['the fetch fails', [{ status: 502, body: '' }], null],
-    ['the answer is malformed', [{ status: 200, headers: { 'Content-Type': 'application/json' }, body: '[]' }], null],
-    ['the network fails', [new Error('offline')], null],
-    ['the redraw fails', [statsAnswer()], new Error('no main view')],
-  ])('swallows it when %s, and closes the client', async (_, answers, redrawError) => {
+    ['the fetch fails', false, [{ status: 502, body: '' }], null],
+    ['GitHub refuses the token', true, [{ status: 401, body: '{"message":"Bad credentials"}' }], null],
+    ['GitHub forbids the request', false, [{ status: 403, body: '' }], null],
+    [
+      'the answer is malformed',
+      false,
+      [{ status: 200, headers: { 'Content-Type': 'application/json' }, body: '[]' }],
+      null,
+    ],
+    ['the network fails', false, [new Error('offline')], null],
+    ['the redraw fails', false, [statsAnswer()], new Error('no main view')],
+  ])('%s: swallowed, the client closed; marked for signing in again: %s', async (_, mark, answers, redrawError) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const update = jest.spyOn(WidgetUpdater, 'update');
     if (redrawError) update.mockRejectedValue(redrawError);
-    const { clients } = setup(SIGNED_IN, answers as never);
+    const { clients, bridge } = setup(SIGNED_IN, answers as never);
     await expect(refreshWidgetTask(REFRESH_TASK, undefined)).resolves.toBe(true);
     expect(clients[0].closed).toBe(true);
     expect(update).toHaveBeenCalledTimes(redrawError ? 1 : 0);
+    // The mark is the only thing saved, and the launcher is asked for nothing.
+    expect(bridge.calls.map((c) => c.op === 'saveString' && c.key)).toEqual(mark ? ['widget_sign_in_again'] : []);
+  });
+
+  test('a mark that cannot be saved is reported too; the run still succeeds', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { bridge } = setup(SIGNED_IN, [{ status: 401, body: '' }]);
+    bridge.failNext('saveString');
+    await expect(refreshWidgetTask(REFRESH_TASK, undefined)).resolves.toBe(true);
+    expect(warn.mock.calls).toEqual([
+      ['Verdelle: background refresh failed: GitHubApiException (HTTP 401)'],
+      ['Verdelle: sign-in mark failed: Error'],
+    ]);
+  });
+
+  test('signed out while the fetch ran: nothing is redrawn', async () => {
+    const update = jest.spyOn(WidgetUpdater, 'update').mockResolvedValue();
+    let answer!: () => void;
+    const later = new Promise<ReturnType<typeof statsAnswer>>((resolve) => (answer = () => resolve(statsAnswer())));
+    const { store } = setup(SIGNED_IN, [() => later]);
+    const run = refreshWidgetTask(REFRESH_TASK, undefined);
+    await new Promise((resolve) => setImmediate(resolve));
+    await store.delete('github_access_token');
+    answer();
+    await expect(run).resolves.toBe(true);
+    expect(update).not.toHaveBeenCalled();
   });
 
   test.each(['github_access_token', 'github_login'])('a failure reading %s escapes', async (key) => {

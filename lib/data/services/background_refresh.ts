@@ -1,7 +1,7 @@
 import { reportError } from '../../core/report_error';
 import { platform } from '../../platform/registry';
 import type { BackgroundScheduler } from '../../platform/scheduler/scheduler';
-import { withGitHubApi } from './github_api';
+import { GitHubApiException, withGitHubApi } from './github_api';
 import { TokenStore } from './token_store';
 import { WidgetUpdater } from './widget_updater';
 
@@ -39,7 +39,9 @@ export function backgroundDispatcher(): void {
 /**
  * One background run. Fetch and redraw failures are swallowed (and reported) so the previous image
  * stays; a failure to read the store escapes to the scheduler. Once `signal` is aborted (the run passed
- * its limit and was reported as ended) the image is no longer redrawn.
+ * its limit and was reported as ended) the image is no longer redrawn, nor is it after a sign-out
+ * during the fetch. When GitHub refuses the token (HTTP 401), every later run would too: the widget is
+ * marked for signing in again, and the provider's own periodic update shows it.
  */
 export async function refreshWidgetTask(
   taskName: string,
@@ -54,10 +56,15 @@ export async function refreshWidgetTask(
   try {
     const stats = await withGitHubApi(token, (api) => api.fetchStats(login));
     if (signal?.aborted) return true;
+    // Signed out while the fetch ran: the widget keeps nothing of that person.
+    if ((await store.readToken()) === null) return true;
     await WidgetUpdater.update(stats);
   } catch (error) {
     // The next run tries again.
     reportError('background refresh', error);
+    if (error instanceof GitHubApiException && error.status === 401) {
+      await WidgetUpdater.markSignInAgain().catch((markError: unknown) => reportError('sign-in mark', markError));
+    }
   }
   return true;
 }

@@ -248,11 +248,12 @@ describe('over the default client and a loopback server', () => {
     [401, { 'Content-Type': 'text/plain' }, Buffer.from('denied'), 'HTTP 401: denied'],
     [500, {}, Buffer.from([0x63, 0x61, 0x66, 0xe9]), 'HTTP 500: café'],
     [403, { 'Content-Type': 'application/json' }, Buffer.from('{"m":"é"}'), 'HTTP 403: {"m":"é"}'],
-  ])('status %i gives the HTTP-status message', async (status, headers, body, message) => {
+  ])('status %i gives the HTTP-status message, and the status', async (status, headers, body, message) => {
     reply = (res) => res.writeHead(status, headers).end(body);
     const error = await fetchViewer();
     expect(error).toBeInstanceOf(GitHubApiException);
     expect((error as Error).message).toBe(message);
+    expect((error as GitHubApiException).status).toBe(status);
   });
 
   it.each([200, 500])('a body that is not valid UTF-8 fails with the decoding error (status %i)', async (status) => {

@@ -7,7 +7,11 @@ import { platform } from '../../platform/registry';
 
 /** A failure that GitHubApi recognises itself; its message is short enough to show. */
 export class GitHubApiException extends Error {
-  constructor(message: string) {
+  /** `status`: the HTTP status of an answer other than 200, absent for any other failure. */
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
     super(message);
     this.name = 'GitHubApiException';
   }
@@ -115,7 +119,7 @@ export class GitHubApi {
       body,
     );
     const text = decodeBody(response);
-    if (response.status !== 200) throw new GitHubApiException(`HTTP ${response.status}: ${text}`);
+    if (response.status !== 200) throw new GitHubApiException(`HTTP ${response.status}: ${text}`, response.status);
     let json: unknown;
     try {
       json = JSON.parse(text);

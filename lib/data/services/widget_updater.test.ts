@@ -121,13 +121,17 @@ describe('WidgetUpdater.update', () => {
 
   const imagePath = () => `/data/app/files/${bridge.subdirectory}/widget_image.png`;
 
-  it('first update creates the directories and the file, saves its path and description, then refreshes', async () => {
+  it('first update creates the directories and the file, saves its path and description, when it was drawn, then refreshes', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1766239200000);
     await WidgetUpdater.update(fixture());
+    jest.restoreAllMocks();
     const png = decode(files.contents.get(imagePath())!);
     expect([png.width, png.height]).toEqual([720, 380]);
     expect(bridge.calls).toEqual([
       { op: 'saveString', key: 'widget_image', value: imagePath() },
       { op: 'saveString', key: 'widget_image_description', value: '0 day streak, 148 PRs merged' },
+      { op: 'saveString', key: 'widget_updated_at', value: '1766239200000' },
+      { op: 'remove', keys: ['widget_sign_in_again'] },
       { op: 'updateWidget', shortName: 'MossworkProvider' },
     ]);
     // No brightness given and the system dark: the fixed dark palette, no border.
@@ -242,8 +246,11 @@ describe('WidgetUpdater.update', () => {
       },
     });
 
+    /** An image drawn earlier, and a refused token since. */
     async function withOldImage(): Promise<Uint8Array> {
       await WidgetUpdater.update(fixture(), { brightness: 'light' });
+      bridge.saved.set('widget_updated_at', '1766200000000');
+      await WidgetUpdater.markSignInAgain();
       bridge.calls.length = 0;
       return files.contents.get(imagePath())!.slice();
     }
@@ -254,13 +261,16 @@ describe('WidgetUpdater.update', () => {
       ['writing the file', () => files.failNext('writeBytes'), /writeBytes failed/],
       ['replacing the file', () => files.failNext('rename'), /rename failed/],
       ['no application-support directory', () => (files.supportDirectory = null), /application-support/],
-    ])('%s: rejects, no refresh, the old image byte-identical', async (_, fail, message) => {
+    ])('%s: rejects, no refresh, the old image, its time and the mark as they were', async (_, fail, message) => {
       const old = await withOldImage();
+      const mark = bridge.saved.get('widget_sign_in_again');
       fail();
       await expect(WidgetUpdater.update(fixture(), { brightness: 'dark' })).rejects.toThrow(message);
       expect(bridge.callsOf('updateWidget')).toEqual([]);
       expect(files.contents.get(imagePath())).toEqual(old);
       expect([...files.contents.keys()]).toEqual([imagePath()]);
+      expect(bridge.saved.get('widget_updated_at')).toBe('1766200000000');
+      expect(bridge.saved.get('widget_sign_in_again')).toBe(mark);
     });
 
     it.each([
@@ -283,7 +293,7 @@ describe('WidgetUpdater.update', () => {
 
     it.each([
       ['saveString', /saveString failed/, []],
-      ['updateWidget', /updateWidget failed/, ['saveString', 'saveString', 'updateWidget']],
+      ['updateWidget', /updateWidget failed/, ['saveString', 'saveString', 'saveString', 'remove', 'updateWidget']],
     ] as const)('a failing %s reaches the caller', async (op, message, ops) => {
       bridge.failNext(op);
       await expect(WidgetUpdater.update(fixture())).rejects.toThrow(message);
@@ -353,6 +363,8 @@ describe('WidgetUpdater.update for the sizes of the placed widgets', () => {
     expect(bridge.calls.map((c) => (c.op === 'saveString' ? c.key : c.op))).toEqual([
       'widget_image',
       'widget_image_description',
+      'widget_updated_at',
+      'remove',
       'updateWidget',
     ]);
     expect(bridge.saved.has('widget_images')).toBe(false);
@@ -378,10 +390,13 @@ describe('WidgetUpdater.update for the sizes of the placed widgets', () => {
     expect(pixelSize(sized(250, 110))).toEqual([250, 110]);
     expect(pixelSize(defaultPath)).toEqual([360, 190]); // 361 × 189 is served by the default image
     expect([...files.contents.keys()].sort()).toEqual([defaultPath, sized(250, 110), sized(402, 120)].sort());
+    // When they were drawn comes after every image and its entry.
     expect(bridge.calls.map((c) => (c.op === 'saveString' ? c.key : c.op))).toEqual([
       'widget_image',
       'widget_image_description',
       'widget_images',
+      'widget_updated_at',
+      'remove',
       'updateWidget',
     ]);
   });
@@ -457,10 +472,13 @@ describe('WidgetUpdater.update for the sizes of the placed widgets', () => {
     }); // 520 × 190 no longer used
     files.failing = sized(400, 120);
     bridge.calls.length = 0;
+    const drawnAt = bridge.saved.get('widget_updated_at');
 
     await expect(WidgetUpdater.update(fixture(), { brightness: 'dark' })).rejects.toThrow(/disk full/);
     expect(bridge.callsOf('updateWidget')).toEqual([]);
     expect(bridge.saved.get('widget_images')).toBe(list);
+    // The default image is new, but an old sized one may still show: the time stays the old one.
+    expect(bridge.saved.get('widget_updated_at')).toBe(drawnAt);
     // Drawn before the failure: replaced whole (the dark look). At and after it: untouched.
     expect(files.contents.get(sized(250, 110))).not.toEqual(before.get(sized(250, 110)));
     expect(pixelSize(sized(250, 110))).toEqual([250, 110]);
@@ -479,5 +497,126 @@ describe('WidgetUpdater.update for the sizes of the placed widgets', () => {
     await expect(WidgetUpdater.update(fixture())).rejects.toThrow(message);
     expect(bridge.callsOf('updateWidget')).toEqual([]);
     expect([...files.contents.keys()]).toEqual([defaultPath]);
+  });
+});
+
+describe('what the widget is told beside its images', () => {
+  const dir = '/data/app/files/home_widget';
+  const defaultPath = `${dir}/widget_image.png`;
+  const sized = (w: number, h: number) => `${dir}/widget_image_${w}x${h}.png`;
+  let files: MemoryFiles;
+  let bridge: MemoryWidgetBridge;
+
+  beforeEach(() => {
+    files = new MemoryFiles('/data/app/files');
+    bridge = new MemoryWidgetBridge();
+    registerPlatform({
+      skia,
+      files,
+      widgetBridge: bridge,
+      display: new MemoryDisplay({ devicePixelRatio: 1 }, 'light'),
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+  afterAll(() => resetPlatform());
+
+  /** An update at 360 × 190 and 250 × 110, as a placed widget of that size has it. */
+  async function signedInWidget(): Promise<void> {
+    bridge.saved.set('widget_sizes', JSON.stringify({ '3': [{ width: 250, height: 110 }] }));
+    await WidgetUpdater.update(fixture());
+  }
+
+  it('the sign-in-again mark: saved with its time, no refresh; the next good update clears it', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1766239200000);
+    await WidgetUpdater.markSignInAgain();
+    expect(bridge.calls).toEqual([{ op: 'saveString', key: 'widget_sign_in_again', value: '1766239200000' }]);
+    await WidgetUpdater.update(fixture());
+    expect(bridge.saved.has('widget_sign_in_again')).toBe(false);
+    expect(bridge.saved.get('widget_updated_at')).toBe('1766239200000');
+  });
+
+  it('clear: every entry of the images and every image file removed, in one commit, then a refresh', async () => {
+    await signedInWidget();
+    await WidgetUpdater.markSignInAgain();
+    files.contents.set(`${dir}/widget_image_400x120.png`, Uint8Array.of(1)); // left by an earlier failure
+    files.contents.set(`${dir}/widget_image.png.k3j4h5.tmp`, Uint8Array.of(1));
+    files.contents.set(`${dir}/notes.txt`, Uint8Array.of(1));
+    files.contents.set('/data/app/files/widget_image.png', Uint8Array.of(1)); // not in the bridge's directory
+    bridge.calls.length = 0;
+
+    await WidgetUpdater.clear();
+    expect(bridge.calls).toEqual([
+      {
+        op: 'remove',
+        keys: [
+          'widget_image',
+          'widget_images',
+          'widget_image_description',
+          'widget_updated_at',
+          'widget_sign_in_again',
+        ],
+      },
+      { op: 'updateWidget', shortName: 'MossworkProvider' },
+    ]);
+    // The widget's own sizes stay: they belong to the placed widget, not to the person.
+    expect([...bridge.saved.keys()]).toEqual(['widget_sizes']);
+    expect([...files.contents.keys()].sort()).toEqual([`${dir}/notes.txt`, '/data/app/files/widget_image.png']);
+  });
+
+  it('clear: a file that cannot be removed is reported after the rest and the refresh; the next update replaces it', async () => {
+    await signedInWidget();
+    const remove = files.remove.bind(files);
+    jest.spyOn(files, 'remove').mockImplementation(async (path) => {
+      if (path === defaultPath) throw new Error('busy');
+      await remove(path);
+    });
+    await expect(WidgetUpdater.clear()).rejects.toThrow('busy');
+    expect(bridge.callsOf('updateWidget').length).toBe(2); // the update's and the clear's
+    expect(bridge.saved.has('widget_image')).toBe(false); // so the provider shows the placeholder
+    expect([...files.contents.keys()]).toEqual([defaultPath]);
+
+    jest.restoreAllMocks();
+    await WidgetUpdater.update(fixture());
+    expect(bridge.saved.get('widget_image')).toBe(defaultPath);
+    expect([...files.contents.keys()].sort()).toEqual([defaultPath, sized(250, 110)].sort());
+  });
+
+  it.each([
+    ['the entries cannot be removed', () => bridge.failNext('remove', new Error('commit failed')), /commit failed/],
+    ['no application-support directory', () => files.failNext('applicationSupportDirectory'), /failed/],
+    ['the directory cannot be listed', () => files.failNext('listFileNames'), /listFileNames failed/],
+  ])('clear: %s: rejects; the provider sees all the images or none of them', async (_, fail, message) => {
+    await signedInWidget();
+    const saved = new Map(bridge.saved);
+    fail();
+    await expect(WidgetUpdater.clear()).rejects.toThrow(message);
+    const shown = bridge.saved.has('widget_image');
+    if (shown) expect(bridge.saved).toEqual(saved);
+    else expect([...bridge.saved.keys()]).toEqual(['widget_sizes']);
+    // Whatever is left, a later update and clear replace and remove.
+    await WidgetUpdater.update(fixture());
+    await WidgetUpdater.clear();
+    expect(files.contents.size).toBe(0);
+    expect([...bridge.saved.keys()]).toEqual(['widget_sizes']);
+  });
+
+  it('an update still drawing when clear runs saves nothing after it', async () => {
+    const writeBytes = files.writeBytes.bind(files);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let writing!: () => void;
+    const started = new Promise<void>((resolve) => (writing = resolve));
+    jest.spyOn(files, 'writeBytes').mockImplementation(async (path, bytes) => {
+      writing();
+      await held;
+      await writeBytes(path, bytes);
+    });
+    const update = WidgetUpdater.update(fixture());
+    await started;
+    await WidgetUpdater.clear();
+    release();
+    await expect(update).rejects.toThrow('The widget was cleared during the update');
+    expect([...bridge.saved.keys()]).toEqual([]);
+    expect(bridge.callsOf('saveString')).toEqual([]);
   });
 });

@@ -27,6 +27,10 @@ const IMAGE_KEY = 'widget_image';
 const IMAGE_EXTENSION = 'png';
 /** What TalkBack reads for the image: the on-screen card's label. */
 const DESCRIPTION_KEY = 'widget_image_description';
+/** When the images were drawn, in ms since the epoch: the provider tells their age from it. */
+const UPDATED_AT_KEY = 'widget_updated_at';
+/** Set while GitHub refuses the saved token, so the provider asks for signing in again. */
+const SIGN_IN_AGAIN_KEY = 'widget_sign_in_again';
 const PROVIDER = 'MossworkProvider';
 const QUALIFIED_PROVIDER = 'com.corvane.mosswork.MossworkProvider';
 
@@ -57,21 +61,51 @@ export function registeredUpdaterFacilities(): WidgetUpdaterFacilities {
 /** Draws the card into the image the home-screen widget shows, and talks to the launcher. */
 export class WidgetUpdater {
   /**
-   * Draws the default image, then one more per size the placed widgets have, then asks the launcher to
-   * refresh the provider's widgets.
+   * Draws the default image, then one more per size the placed widgets have, then saves when they were
+   * drawn and clears the sign-in-again mark, then asks the launcher to refresh the provider's widgets.
+   * The time comes after every image and entry, so it never vouches for an image that a failure left
+   * older. An update overtaken by `clear` (a sign-out) saves nothing more and rejects.
    */
   static async update(
     stats: GitHubStats,
     { brightness, dynamicScheme }: WidgetUpdateOptions = {},
     facilities: WidgetUpdaterFacilities = registeredUpdaterFacilities(),
   ): Promise<void> {
+    const drawnAt = Date.now();
     const look: CardLook = { brightness: brightness ?? facilities.display.systemBrightness(), dynamicScheme };
+    const bridge = notAfterClear(facilities.widgetBridge);
     const images = await openWidgetImages(stats, look, facilities);
-    const { widgetBridge: bridge } = facilities;
     await bridge.saveString(IMAGE_KEY, await images.draw(IMAGE_KEY, WIDGET_IMAGE_SIZE));
     await bridge.saveString(DESCRIPTION_KEY, cardAccessibilityLabel(stats));
-    await saveSizedImages(images, facilities);
+    await saveSizedImages(images, { ...facilities, widgetBridge: bridge });
+    await bridge.saveString(UPDATED_AT_KEY, String(drawnAt));
+    await bridge.remove([SIGN_IN_AGAIN_KEY]);
     await bridge.updateWidget(PROVIDER);
+  }
+
+  /**
+   * Marks the widget for signing in again, after GitHub refused the saved token. It asks the launcher
+   * for nothing: the provider's own periodic update shows it. The next update clears it.
+   */
+  static async markSignInAgain(bridge: WidgetBridge = platform('widgetBridge')): Promise<void> {
+    await bridge.saveString(SIGN_IN_AGAIN_KEY, String(Date.now()));
+  }
+
+  /**
+   * Leaves nothing of the signed-in person on the home screen: removes the entries that lead the
+   * provider to the images, the time and the mark (in one commit: the provider sees all of them or
+   * none), then every image file, default, sized and temp alike, then asks the launcher to refresh,
+   * which shows the placeholder. What a failure leaves, the next update replaces; the refresh is
+   * asked for whenever the entries are gone, even when a file could not be removed.
+   */
+  static async clear(facilities: WidgetUpdaterFacilities = registeredUpdaterFacilities()): Promise<void> {
+    const { files, widgetBridge: bridge } = facilities;
+    clears++;
+    await bridge.remove([IMAGE_KEY, WIDGET_IMAGES_KEY, DESCRIPTION_KEY, UPDATED_AT_KEY, SIGN_IN_AGAIN_KEY]);
+    const removed = removeImageFiles(files, bridge);
+    await removed.catch(() => undefined);
+    await bridge.updateWidget(PROVIDER);
+    await removed;
   }
 
   /** Asks the launcher to offer placing a new widget of the provider. */
@@ -92,6 +126,45 @@ export class WidgetUpdater {
   ): Promise<Uint8Array> {
     return renderCardImage(await loadCardPainterKit(skia), stats, look, pixelRatio, size);
   }
+}
+
+/** How many times `clear` has run in this runtime: an update started before one saves nothing after it. */
+let clears = 0;
+
+/** `bridge` for one update: once a clear has started since, saving and removing entries reject instead. */
+function notAfterClear(bridge: WidgetBridge): WidgetBridge {
+  const at = clears;
+  const check = () => {
+    if (clears !== at) throw new Error('The widget was cleared during the update');
+  };
+  return {
+    subdirectory: bridge.subdirectory,
+    async saveString(key, value) {
+      check();
+      await bridge.saveString(key, value);
+    },
+    async remove(keys) {
+      check();
+      await bridge.remove(keys);
+    },
+    readString: (key) => bridge.readString(key),
+    updateWidget: (shortName) => bridge.updateWidget(shortName),
+    requestPin: (shortName, qualifiedName) => bridge.requestPin(shortName, qualifiedName),
+  };
+}
+
+/** This updater's image files, default and sized, and the temps written aside for them. */
+const IMAGE_FILE = new RegExp(`^${IMAGE_KEY}(_\\d+(\\.\\d+)?x\\d+(\\.\\d+)?)?\\.${IMAGE_EXTENSION}$`);
+
+/** Removes every image file of this updater, trying each; the first failure, if any, after. */
+async function removeImageFiles(files: Files, bridge: WidgetBridge): Promise<void> {
+  const directory = joinPath(await files.applicationSupportDirectory(), bridge.subdirectory);
+  const failures: unknown[] = [];
+  for (const name of await files.listFileNames(directory)) {
+    if (!IMAGE_FILE.test(widgetTempTarget(name) ?? name)) continue;
+    await files.remove(joinPath(directory, name)).catch((error: unknown) => failures.push(error));
+  }
+  if (failures.length) throw failures[0];
 }
 
 let tempCounter = 0;
