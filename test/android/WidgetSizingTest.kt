@@ -8,9 +8,7 @@ private var failed = 0
 private var passed = 0
 
 private fun check(name: String, expected: Any?, actual: Any?) {
-  if (expected == actual) {
-    passed++
-  } else {
+  if (expected == actual) passed++ else {
     println("FAIL $name: expected $expected, got $actual")
     failed++
   }
@@ -18,11 +16,7 @@ private fun check(name: String, expected: Any?, actual: Any?) {
 
 private fun sizeReading() {
   // A 4 x 2 widget on a phone: narrow and tall in portrait, wide and short in landscape.
-  check(
-    "portrait then landscape",
-    listOf(SizeDp(250, 156), SizeDp(330, 110)),
-    WidgetSizing.fromOptions(250, 110, 330, 156),
-  )
+  check("portrait then landscape", listOf(SizeDp(250, 156), SizeDp(330, 110)), WidgetSizing.fromOptions(250, 110, 330, 156))
   check("both orientations alike", listOf(SizeDp(400, 120)), WidgetSizing.fromOptions(400, 120, 400, 120))
   check("not reported yet", emptyList<SizeDp>(), WidgetSizing.fromOptions(0, 0, 0, 0))
   check("only the portrait pair", listOf(SizeDp(250, 156)), WidgetSizing.fromOptions(250, 0, 0, 156))
@@ -52,46 +46,26 @@ private fun nearestImage() {
 }
 
 private fun bitmapBudget() {
-  // A 1080 x 2400 screen: 3,888,000 pixels for all widgets.
+  // A 1080 x 2400 screen: 3,888,000 pixels for all images of one update.
   val total = BitmapBudget.totalPixels(1080, 2400)
   check("one and a half screens", 3_888_000L, total)
-  check("shared by three widgets", 1_296_000L, BitmapBudget.share(total, 3))
-  check("no widget counts as one", total, BitmapBudget.share(total, 0))
 
   // At 3x: 400 x 120 is 1200 x 360, the default 1080 x 570, 250 x 110 is 750 x 330.
   val images = listOf(ImagePixels(1200, 360, 1), ImagePixels(1080, 570, 1), ImagePixels(750, 330, 1))
-  check("one widget: every image whole", listOf(1, 1, 1), BitmapBudget.plan(images, total).toList())
-  // 432,000 + 615,600 + 247,500 = 1,295,100 of 1,296,000.
-  check(
-    "three widgets: all just fit",
-    listOf(1, 1, 1),
-    BitmapBudget.plan(images, BitmapBudget.share(total, 3)).toList(),
-  )
-  // 972,000 each: the default would pass it and is left out; the smaller third still fits.
-  check("four widgets: one left out", listOf(1, 0, 1), BitmapBudget.plan(images, BitmapBudget.share(total, 4)).toList())
-  // 388,800 each: the first alone is too large and is halved (108,000).
-  check(
-    "ten widgets: the first halved",
-    listOf(2, 0, 1),
-    BitmapBudget.plan(images, BitmapBudget.share(total, 10)).toList(),
-  )
-  check(
-    "forty widgets: the first quartered, alone",
-    listOf(4, 0, 0),
-    BitmapBudget.plan(images, BitmapBudget.share(total, 40)).toList(),
-  )
+  check("the whole budget: every image whole", listOf(1, 1, 1), BitmapBudget.plan(images, total).toList())
+  // 432,000 + 615,600 + 247,500 = 1,295,100.
+  check("all just fit", listOf(1, 1, 1), BitmapBudget.plan(images, 1_296_000).toList())
+  // The default would pass the budget and is left out; the smaller third still fits.
+  check("one left out", listOf(1, 0, 1), BitmapBudget.plan(images, 972_000).toList())
+  // The first alone is too large and is halved (108,000).
+  check("the first halved", listOf(2, 0, 1), BitmapBudget.plan(images, 388_800).toList())
+  check("the first quartered, alone", listOf(4, 0, 0), BitmapBudget.plan(images, 97_200).toList())
   check(
     "sampling as needed for its size kept",
     listOf(2, 1),
     BitmapBudget.plan(listOf(ImagePixels(2400, 720, 2), ImagePixels(750, 330, 1)), total).toList(),
   )
   check("pixels as decoded", 540L * 285L, BitmapBudget.pixels(ImagePixels(1081, 571, 1), 2))
-  for (instances in 1..12) {
-    val share = BitmapBudget.share(total, instances)
-    val samples = BitmapBudget.plan(images, share)
-    val used = images.indices.filter { samples[it] > 0 }.sumOf { BitmapBudget.pixels(images[it], samples[it]) }
-    check("$instances widgets stay within the budget", true, used * instances <= total)
-  }
 }
 
 fun main() {

@@ -370,7 +370,7 @@ describe('WidgetUpdater.update for the sizes of the placed widgets', () => {
     expect(bridge.saved.has('widget_images')).toBe(false);
   });
 
-  it('one image per group of sizes, each at its size, listed before the refresh', async () => {
+  it('one image per group of sizes, each at its largest size and keyed at its smallest, listed before the refresh', async () => {
     recordSizes({
       '7': [
         [250, 110],
@@ -383,8 +383,8 @@ describe('WidgetUpdater.update for the sizes of the placed widgets', () => {
     });
     await WidgetUpdater.update(fixture());
     expect(listed()).toEqual([
-      { width: 402, height: 120, path: sized(402, 120) },
-      { width: 250, height: 110, path: sized(250, 110) },
+      { width: 402, height: 120, keyWidth: 400, keyHeight: 118, path: sized(402, 120) },
+      { width: 250, height: 110, keyWidth: 250, keyHeight: 110, path: sized(250, 110) },
     ]);
     expect(pixelSize(sized(402, 120))).toEqual([402, 120]);
     expect(pixelSize(sized(250, 110))).toEqual([250, 110]);

@@ -14,11 +14,11 @@ object WidgetPinner {
       throw WidgetBridgeException("Adding the widget from the app needs Android 8.0 or later.")
     }
     val manager = AppWidgetManager.getInstance(context)
-    if (!manager.isRequestPinAppWidgetSupported) {
+    if (!PinApi26.isSupported(manager)) {
       throw WidgetBridgeException("This launcher cannot add widgets from an app.")
     }
     val provider = ProviderLookup.find(context, manager, shortName, qualifiedName)
-    if (!manager.requestPinAppWidget(provider, null, null)) {
+    if (!PinApi26.request(manager, provider)) {
       throw WidgetBridgeException("The launcher declined to add the widget.")
     }
   }

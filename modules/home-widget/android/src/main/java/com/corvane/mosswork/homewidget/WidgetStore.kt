@@ -32,5 +32,10 @@ object WidgetStore {
     if (!editor.commit()) throw WidgetBridgeException("Could not remove the widget's saved values.")
   }
 
+  /** Saves in the background, where nothing waits on the value being on disk. */
+  fun saveLater(context: Context, key: String, value: String) {
+    preferences(context).edit().putString(key, value).apply()
+  }
+
   fun read(context: Context, key: String): String? = preferences(context).getString(key, null)
 }

@@ -1,21 +1,84 @@
 package com.corvane.mosswork.homewidget
 
-import android.annotation.TargetApi
 import android.app.PendingIntent
-import android.appwidget.AppWidgetManager
 import android.content.Context
 import android.content.res.Configuration
 import android.graphics.Bitmap
 import android.graphics.BitmapFactory
 import android.os.Build
-import android.os.Bundle
 import android.util.SizeF
 import android.view.View
 import android.widget.RemoteViews
-import java.io.File
+import java.io.FileInputStream
+import java.io.IOException
 
 /**
- * Builds the widget's views: the saved card image that suits the widget's size, or a placeholder
+ * The saved images of one provider update, shared by every widget it shows: each file's header is read
+ * once and its pixels decoded once (per sample), so a second widget costs no decoding.
+ */
+class WidgetImages(context: Context) {
+  val list: List<WidgetSizeStore.Image> = WidgetSizeStore.images(context)
+  private val metrics = context.resources.displayMetrics
+
+  /** The whole budget of one `updateAppWidget` payload. */
+  val totalPixels = BitmapBudget.totalPixels(metrics.widthPixels, metrics.heightPixels)
+
+  /** The display in dp, which no recorded widget size exceeds. */
+  val displayDp =
+    SizeDp((metrics.widthPixels / metrics.density).toInt(), (metrics.heightPixels / metrics.density).toInt())
+
+  private val pixels = HashMap<Int, ImagePixels?>()
+  private val bitmaps = HashMap<Pair<Int, Int>, Bitmap?>()
+
+  /** Image `i`'s pixel size and the sample that still shows it sharp at the size it was drawn for. */
+  fun pixelsOf(i: Int): ImagePixels? =
+    pixels.getOrPut(i) {
+      val image = list[i]
+      val (width, height) = readPngSize(image.path) ?: return@getOrPut null
+      val sample =
+        BitmapSampling.sampleSize(
+          width,
+          height,
+          (image.size.width * metrics.density).toInt(),
+          (image.size.height * metrics.density).toInt(),
+          0,
+        )
+      ImagePixels(width, height, sample)
+    }
+
+  fun bitmap(i: Int, sample: Int): Bitmap? =
+    bitmaps.getOrPut(Pair(i, sample)) {
+      val options = BitmapFactory.Options()
+      options.inSampleSize = sample
+      BitmapFactory.decodeFile(list[i].path, options)
+    }
+
+  /** Bitmaps for `order` (indexes in order of preference) within `budget`; null where left out or unreadable. */
+  fun planned(order: List<Int>, budget: Long): List<Bitmap?> {
+    val found = order.map { pixelsOf(it) }
+    val samples = BitmapBudget.plan(found.map { it ?: ImagePixels(0, 0, 1) }, budget)
+    return order.mapIndexed { k, i -> if (samples[k] > 0 && found[k] != null) bitmap(i, samples[k]) else null }
+  }
+
+  private fun readPngSize(path: String): Pair<Int, Int>? =
+    try {
+      FileInputStream(path).use { input ->
+        val header = ByteArray(PngHeader.LENGTH)
+        var read = 0
+        while (read < header.size) {
+          val n = input.read(header, read, header.size - read)
+          if (n < 0) break
+          read += n
+        }
+        PngHeader.size(header)
+      }
+    } catch (e: IOException) {
+      null
+    }
+}
+
+/**
+ * Builds the widget's views: the saved card images that suit the widget's sizes, or a placeholder
  * until the app has drawn one.
  */
 object WidgetViews {
@@ -31,49 +94,57 @@ object WidgetViews {
   /** Android 12, where the launcher takes views by size and picks the one for the widget's size itself. */
   private const val SIZE_MAPPED_VIEWS_API = 31
 
-  /** `instances`: how many widgets of the provider are placed; they share the launcher's bitmap budget. */
-  fun build(context: Context, options: Bundle?, instances: Int): RemoteViews {
-    val images = WidgetSizeStore.images(context)
-    if (images.isEmpty()) return views(context, null)
-    val sizes = WidgetSizeStore.sizesOf(options)
-    val metrics = context.resources.displayMetrics
-    val share = BitmapBudget.share(BitmapBudget.totalPixels(metrics.widthPixels, metrics.heightPixels), instances)
+  /** The views of one widget shown at `sizes`, for `attempt` (see UpdateAttempts). */
+  fun build(context: Context, images: WidgetImages, sizes: List<SizeDp>, attempt: UpdateAttempt): RemoteViews {
+    if (images.list.isEmpty() || attempt == UpdateAttempt.PLACEHOLDER) return views(context, null)
+    val budget = attempt.budget(images.totalPixels)
+    val candidates = images.list.map { it.size }
+    val landscape = context.resources.configuration.orientation == Configuration.ORIENTATION_LANDSCAPE
 
-    if (Build.VERSION.SDK_INT >= SIZE_MAPPED_VIEWS_API && images.size > 1) {
-      return sizeMapped(context, images, sizes, share)
+    if (attempt == UpdateAttempt.OWN_IMAGE) {
+      val current = WidgetSizing.current(sizes, landscape)
+      val own = if (current == null) 0 else maxOf(0, WidgetSizing.nearest(candidates, current))
+      return views(context, images.planned(listOf(own), budget)[0])
     }
 
-    // Before Android 12 the image nearest the widget's size in this orientation; the app's next
-    // update draws one exactly for it.
-    val landscape = context.resources.configuration.orientation == Configuration.ORIENTATION_LANDSCAPE
-    val current = WidgetSizing.current(sizes, landscape)
-    val image = images[if (current == null) 0 else maxOf(0, WidgetSizing.nearest(images.map { it.size }, current))]
-    val screenPixels = metrics.widthPixels.toLong() * metrics.heightPixels.toLong()
-    return views(context, loadImage(context, image.path, options, minOf(screenPixels, share)))
+    if (Build.VERSION.SDK_INT >= SIZE_MAPPED_VIEWS_API && images.list.size > 1) {
+      val bySize = sizedViews(context, images, sizes, budget)
+      if (bySize.size > 1) return SizedViewsApi31.sizeMapped(bySize)
+      return bySize.values.firstOrNull() ?: views(context, null)
+    }
+
+    // Before Android 12 rotation sends no callback, so the launcher gets a view per orientation and
+    // swaps them itself; the current orientation's image comes first in the budget.
+    val pair = WidgetSizing.rotationPair(candidates, sizes)
+    if (pair.portrait == pair.landscape) return views(context, images.planned(listOf(pair.portrait), budget)[0])
+    val order = if (landscape) listOf(pair.landscape, pair.portrait) else listOf(pair.portrait, pair.landscape)
+    val bitmaps = images.planned(order, budget)
+    val landscapeBitmap = bitmaps[order.indexOf(pair.landscape)]
+    val portraitBitmap = bitmaps[order.indexOf(pair.portrait)]
+    if (landscapeBitmap == null || portraitBitmap == null) return views(context, bitmaps[0] ?: bitmaps[1])
+    return RemoteViews(views(context, landscapeBitmap), views(context, portraitBitmap))
   }
 
   /**
-   * Views for every image, keyed by the size it was drawn for, so that a resize shows the right one
-   * before the app has drawn again. The widget's own images come first in the budget.
+   * Views for every image, keyed by the smallest widget size it is for, so that a resize shows the
+   * right one before the app has drawn again. The widget's own images come first in the budget.
    */
-  @TargetApi(SIZE_MAPPED_VIEWS_API)
-  private fun sizeMapped(
+  private fun sizedViews(
     context: Context,
-    images: List<WidgetSizeStore.Image>,
+    images: WidgetImages,
     sizes: List<SizeDp>,
-    share: Long,
-  ): RemoteViews {
-    val density = context.resources.displayMetrics.density
-    val order = WidgetSizing.preferenceOrder(images.map { it.size }, sizes)
-    val pixels = order.map { imagePixels(images[it], density) }
-    val samples = BitmapBudget.plan(pixels.map { it ?: ImagePixels(0, 0, 1) }, share)
+    budget: Long,
+  ): Map<SizeF, RemoteViews> {
+    val order = WidgetSizing.preferenceOrder(images.list.map { it.size }, sizes)
+    val bitmaps = images.planned(order, budget)
     val bySize = LinkedHashMap<SizeF, RemoteViews>()
     order.forEachIndexed { k, i ->
-      if (samples[k] <= 0 || pixels[k] == null) return@forEachIndexed
-      val bitmap = decode(images[i].path, samples[k]) ?: return@forEachIndexed
-      bySize[SizeF(images[i].size.width.toFloat(), images[i].size.height.toFloat())] = views(context, bitmap)
+      val bitmap = bitmaps[k] ?: return@forEachIndexed
+      val key = images.list[i].key
+      val size = SizeF(key.width.toFloat(), key.height.toFloat())
+      if (size !in bySize) bySize[size] = views(context, bitmap)
     }
-    return if (bySize.isEmpty()) views(context, null) else RemoteViews(bySize)
+    return bySize
   }
 
   /** One image, or the placeholder when there is none. */
@@ -95,28 +166,6 @@ object WidgetViews {
     return views
   }
 
-  /** The image's pixel size and the sample that still shows it sharp at the size it was drawn for. */
-  private fun imagePixels(image: WidgetSizeStore.Image, density: Float): ImagePixels? {
-    val bounds = BitmapFactory.Options()
-    bounds.inJustDecodeBounds = true
-    BitmapFactory.decodeFile(image.path, bounds)
-    if (bounds.outWidth <= 0 || bounds.outHeight <= 0) return null
-    val sample = BitmapSampling.sampleSize(
-      bounds.outWidth,
-      bounds.outHeight,
-      (image.size.width * density).toInt(),
-      (image.size.height * density).toInt(),
-      0,
-    )
-    return ImagePixels(bounds.outWidth, bounds.outHeight, sample)
-  }
-
-  private fun decode(path: String, sample: Int): Bitmap? {
-    val decode = BitmapFactory.Options()
-    decode.inSampleSize = sample
-    return BitmapFactory.decodeFile(path, decode)
-  }
-
   private fun resource(context: Context, type: String, name: String): Int {
     val res = context.resources
     var id = res.getIdentifier(name, type, context.packageName)
@@ -134,39 +183,4 @@ object WidgetViews {
       PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE,
     )
   }
-
-  /**
-   * Decodes the PNG at `path` no larger than the widget shows it, so that the views stay within the
-   * launcher's bitmap budget (about one and a half screens of pixels across all of an app's widgets).
-   */
-  private fun loadImage(context: Context, path: String, options: Bundle?, maxPixels: Long): Bitmap? {
-    if (!File(path).isFile) return null
-    val bounds = BitmapFactory.Options()
-    bounds.inJustDecodeBounds = true
-    BitmapFactory.decodeFile(path, bounds)
-    if (bounds.outWidth <= 0 || bounds.outHeight <= 0) return null
-
-    val metrics = context.resources.displayMetrics
-    val density = metrics.density
-    // Portrait uses min width x max height, landscape max width x min height; the larger of each serves both.
-    val widthDp =
-      maxOf(
-        intOption(options, AppWidgetManager.OPTION_APPWIDGET_MAX_WIDTH),
-        intOption(options, AppWidgetManager.OPTION_APPWIDGET_MIN_WIDTH),
-      )
-    val heightDp =
-      maxOf(
-        intOption(options, AppWidgetManager.OPTION_APPWIDGET_MAX_HEIGHT),
-        intOption(options, AppWidgetManager.OPTION_APPWIDGET_MIN_HEIGHT),
-      )
-    val targetWidth = if (widthDp > 0) (widthDp * density).toInt() else metrics.widthPixels
-    val targetHeight = if (heightDp > 0) (heightDp * density).toInt() else metrics.heightPixels
-
-    return decode(
-      path,
-      BitmapSampling.sampleSize(bounds.outWidth, bounds.outHeight, targetWidth, targetHeight, maxPixels),
-    )
-  }
-
-  private fun intOption(options: Bundle?, key: String): Int = options?.getInt(key, 0) ?: 0
 }
