@@ -13,8 +13,9 @@
 #  5. the module's plain Kotlin classes compile against the API stubs, and dx accepts their bytecode
 #     for React Native's minSdk (24);
 #  6. the bitmap sampling arithmetic passes its table of cases on the JVM, and so do the widget's
-#     size reading, image choice and bitmap budget (test/android/WidgetSizingTest.kt), and what it tells
-#     over its image (test/android/WidgetFreshnessTest.kt).
+#     size reading, image choice and bitmap budget (test/android/WidgetSizingTest.kt), what one update
+#     decides (test/android/WidgetUpdateTest.kt), and what it tells over its image
+#     (test/android/WidgetFreshnessTest.kt).
 # The API stubs live outside the repository ($VERDELLE_ANDROID_STUBS, else ../shared/android). Without
 # them, steps 4-6 are skipped with one line, except under CI, where that is a failure.
 set -euo pipefail
@@ -168,6 +169,16 @@ say "widget sizing cases"
   "$repo/test/android/WidgetSizingTest.kt" || fail "kotlinc (widget sizing cases)"
 java -cp "$work/sizing:$kotlin_home/lib/kotlin-stdlib.jar" com.corvane.mosswork.homewidget.WidgetSizingTestKt ||
   fail "widget sizing cases"
+
+# What one provider update decides: the budget per update, the orientation pair, keys at a group's
+# smallest size, the recorded sizes (listed, clamped, pruned, restored), the attempts after a refusal.
+say "widget update cases"
+hw="$module/android/src/main/java/com/corvane/mosswork/homewidget"
+"$kotlin_home/bin/kotlinc" "${kotlin_flags[@]}" -d "$work/update" "$hw/WidgetSizing.kt" "$hw/BitmapBudget.kt" \
+  "$hw/UpdateAttempts.kt" "$hw/WidgetSizeEntries.kt" "$hw/PngHeader.kt" "$repo/test/android/WidgetUpdateTest.kt" ||
+  fail "kotlinc (widget update cases)"
+java -cp "$work/update:$kotlin_home/lib/kotlin-stdlib.jar" com.corvane.mosswork.homewidget.WidgetUpdateTestKt ||
+  fail "widget update cases"
 # --- end widget sizes
 
 # What the widget tells over its image (fresh, old, age unknown, sign in again, placeholder), on the JVM.
@@ -178,4 +189,4 @@ say "widget freshness cases"
 java -cp "$work/freshness:$kotlin_home/lib/kotlin-stdlib.jar" com.corvane.mosswork.homewidget.WidgetFreshnessTestKt ||
   fail "widget freshness cases"
 
-say "OK (prebuild, manifest, permissions, Hermes bundle, resources, Kotlin compile, dex, sampling, widget sizing, widget texts and freshness)"
+say "OK (prebuild, manifest, permissions, Hermes bundle, resources, Kotlin compile, dex, sampling, widget sizing and update, widget texts and freshness)"

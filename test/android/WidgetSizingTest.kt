@@ -8,7 +8,9 @@ private var failed = 0
 private var passed = 0
 
 private fun check(name: String, expected: Any?, actual: Any?) {
-  if (expected == actual) passed++ else {
+  if (expected == actual) {
+    passed++
+  } else {
     println("FAIL $name: expected $expected, got $actual")
     failed++
   }
@@ -16,7 +18,11 @@ private fun check(name: String, expected: Any?, actual: Any?) {
 
 private fun sizeReading() {
   // A 4 x 2 widget on a phone: narrow and tall in portrait, wide and short in landscape.
-  check("portrait then landscape", listOf(SizeDp(250, 156), SizeDp(330, 110)), WidgetSizing.fromOptions(250, 110, 330, 156))
+  check(
+    "portrait then landscape",
+    listOf(SizeDp(250, 156), SizeDp(330, 110)),
+    WidgetSizing.fromOptions(250, 110, 330, 156),
+  )
   check("both orientations alike", listOf(SizeDp(400, 120)), WidgetSizing.fromOptions(400, 120, 400, 120))
   check("not reported yet", emptyList<SizeDp>(), WidgetSizing.fromOptions(0, 0, 0, 0))
   check("only the portrait pair", listOf(SizeDp(250, 156)), WidgetSizing.fromOptions(250, 0, 0, 156))

@@ -40,10 +40,18 @@ private fun budgetPerUpdate() {
 private fun rotationPair() {
   val candidates = listOf(DEFAULT, SizeDp(250, 156), SizeDp(330, 110))
   // A 4 x 2 widget: 250 x 156 in portrait, 330 x 110 in landscape; each orientation gets its own image.
-  check("a view per orientation", RotationPair(1, 2), WidgetSizing.rotationPair(candidates, listOf(SizeDp(250, 156), SizeDp(330, 110))))
+  check(
+    "a view per orientation",
+    RotationPair(1, 2),
+    WidgetSizing.rotationPair(candidates, listOf(SizeDp(250, 156), SizeDp(330, 110))),
+  )
   check("one size: the same image", RotationPair(2, 2), WidgetSizing.rotationPair(candidates, listOf(SizeDp(330, 110))))
   check("size unknown: the default", RotationPair(0, 0), WidgetSizing.rotationPair(candidates, emptyList()))
-  check("no images: the default index", RotationPair(0, 0), WidgetSizing.rotationPair(emptyList(), listOf(SizeDp(250, 156))))
+  check(
+    "no images: the default index",
+    RotationPair(0, 0),
+    WidgetSizing.rotationPair(emptyList(), listOf(SizeDp(250, 156))),
+  )
 }
 
 private fun keysAtSmallest() {
@@ -52,7 +60,13 @@ private fun keysAtSmallest() {
   val other = SizeDp(330, 110)
   val defaultKey = SizeDp(356, 186)
   val atSmallest = listOf(defaultKey, SizeDp(250, 156), other)
-  for (size in group) check("keyed at the smallest: $size gets the group's image", 1, WidgetSizing.launcherChoice(atSmallest, size))
+  for (size in group) {
+    check(
+      "keyed at the smallest: $size gets the group's image",
+      1,
+      WidgetSizing.launcherChoice(atSmallest, size),
+    )
+  }
   check("the other image keeps its widget", 2, WidgetSizing.launcherChoice(atSmallest, other))
   check("a size near the default gets the default", 0, WidgetSizing.launcherChoice(atSmallest, SizeDp(358, 188)))
   // Keyed at the drawn size, the group's smaller members fit only another key.
@@ -71,15 +85,35 @@ private fun recordedSizes() {
     listOf(SizeDp(250, 156), SizeDp(700, 110)),
     WidgetSizing.clamp(listOf(SizeDp(250, 156), SizeDp(700, 110)), display),
   )
-  check("clamped alike once", listOf(SizeDp(914, 80)), WidgetSizing.clamp(listOf(SizeDp(20000, 80), SizeDp(30000, 80)), display))
-  check("no display size: as reported", listOf(SizeDp(20000, 80)), WidgetSizing.clamp(listOf(SizeDp(20000, 80)), SizeDp(0, 0)))
+  check(
+    "clamped alike once",
+    listOf(SizeDp(914, 80)),
+    WidgetSizing.clamp(listOf(SizeDp(20000, 80), SizeDp(30000, 80)), display),
+  )
+  check(
+    "no display size: as reported",
+    listOf(SizeDp(20000, 80)),
+    WidgetSizing.clamp(listOf(SizeDp(20000, 80)), SizeDp(0, 0)),
+  )
 
   // Android 12 on lists every size the widget can take; earlier, the min/max pair.
   val listed = listOf(SizeDp(250, 156), SizeDp(330, 110), SizeDp(520, 230))
   check("the listed sizes win", listed, WidgetSizing.reported(listed, 250, 110, 330, 156))
-  check("no list: the pair", listOf(SizeDp(250, 156), SizeDp(330, 110)), WidgetSizing.reported(null, 250, 110, 330, 156))
-  check("an empty list: the pair", listOf(SizeDp(250, 156), SizeDp(330, 110)), WidgetSizing.reported(emptyList(), 250, 110, 330, 156))
-  check("empty sizes dropped", listOf(SizeDp(250, 156)), WidgetSizing.reported(listOf(SizeDp(0, 0), SizeDp(250, 156)), 0, 0, 0, 0))
+  check(
+    "no list: the pair",
+    listOf(SizeDp(250, 156), SizeDp(330, 110)),
+    WidgetSizing.reported(null, 250, 110, 330, 156),
+  )
+  check(
+    "an empty list: the pair",
+    listOf(SizeDp(250, 156), SizeDp(330, 110)),
+    WidgetSizing.reported(emptyList(), 250, 110, 330, 156),
+  )
+  check(
+    "empty sizes dropped",
+    listOf(SizeDp(250, 156)),
+    WidgetSizing.reported(listOf(SizeDp(0, 0), SizeDp(250, 156)), 0, 0, 0, 0),
+  )
 }
 
 private fun sizeEntries() {
@@ -91,8 +125,16 @@ private fun sizeEntries() {
     mapOf("3" to "c", "5" to "a", "6" to "b"),
     WidgetSizeEntries.restore(entries + ("5" to "stale"), intArrayOf(1, 2), intArrayOf(5, 6)),
   )
-  check("ids swapped", mapOf("1" to "b", "2" to "a", "3" to "c"), WidgetSizeEntries.restore(entries, intArrayOf(1, 2), intArrayOf(2, 1)))
-  check("an old id without an entry", mapOf("2" to "b", "3" to "c", "8" to "a"), WidgetSizeEntries.restore(entries, intArrayOf(1, 4), intArrayOf(8, 9)))
+  check(
+    "ids swapped",
+    mapOf("1" to "b", "2" to "a", "3" to "c"),
+    WidgetSizeEntries.restore(entries, intArrayOf(1, 2), intArrayOf(2, 1)),
+  )
+  check(
+    "an old id without an entry",
+    mapOf("2" to "b", "3" to "c", "8" to "a"),
+    WidgetSizeEntries.restore(entries, intArrayOf(1, 4), intArrayOf(8, 9)),
+  )
 }
 
 private fun attempts() {
@@ -116,7 +158,11 @@ private fun attempts() {
         show = { attempt ->
           tried.add(attempt)
           if (attempt in refusal.oom) throw OutOfMemoryError("decode")
-          if (attempt in refusal.at) throw IllegalArgumentException("RemoteViews for widget update exceeds maximum bitmap memory usage")
+          if (attempt in
+            refusal.at
+          ) {
+            throw IllegalArgumentException("RemoteViews for widget update exceeds maximum bitmap memory usage")
+          }
         },
         refused = { attempt, _ -> reported.add(attempt) },
       )

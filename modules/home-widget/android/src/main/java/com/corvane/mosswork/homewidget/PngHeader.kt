@@ -18,9 +18,8 @@ object PngHeader {
     return if (width > 0 && height > 0) Pair(width, height) else null
   }
 
-  private fun int32(bytes: ByteArray, at: Int): Int =
-    (bytes[at].toInt() and 0xFF shl 24) or
-      (bytes[at + 1].toInt() and 0xFF shl 16) or
-      (bytes[at + 2].toInt() and 0xFF shl 8) or
-      (bytes[at + 3].toInt() and 0xFF)
+  private fun int32(bytes: ByteArray, at: Int): Int = (bytes[at].toInt() and 0xFF shl 24) or
+    (bytes[at + 1].toInt() and 0xFF shl 16) or
+    (bytes[at + 2].toInt() and 0xFF shl 8) or
+    (bytes[at + 3].toInt() and 0xFF)
 }

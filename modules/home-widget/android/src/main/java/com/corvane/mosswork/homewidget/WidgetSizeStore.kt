@@ -34,17 +34,16 @@ object WidgetSizeStore {
   class Image(val size: SizeDp, val key: SizeDp, val path: String)
 
   /** The widget's sizes from its options, none larger than `display` (dp). */
-  fun sizesOf(options: Bundle?, display: SizeDp): List<SizeDp> =
-    WidgetSizing.clamp(
-      WidgetSizing.reported(
-        listedSizes(options),
-        intOption(options, AppWidgetManager.OPTION_APPWIDGET_MIN_WIDTH),
-        intOption(options, AppWidgetManager.OPTION_APPWIDGET_MIN_HEIGHT),
-        intOption(options, AppWidgetManager.OPTION_APPWIDGET_MAX_WIDTH),
-        intOption(options, AppWidgetManager.OPTION_APPWIDGET_MAX_HEIGHT),
-      ),
-      display,
-    )
+  fun sizesOf(options: Bundle?, display: SizeDp): List<SizeDp> = WidgetSizing.clamp(
+    WidgetSizing.reported(
+      listedSizes(options),
+      intOption(options, AppWidgetManager.OPTION_APPWIDGET_MIN_WIDTH),
+      intOption(options, AppWidgetManager.OPTION_APPWIDGET_MIN_HEIGHT),
+      intOption(options, AppWidgetManager.OPTION_APPWIDGET_MAX_WIDTH),
+      intOption(options, AppWidgetManager.OPTION_APPWIDGET_MAX_HEIGHT),
+    ),
+    display,
+  )
 
   /** Records one widget's sizes; sizes the launcher has not reported leave its entry as it was. */
   fun record(context: Context, id: Int, sizes: List<SizeDp>) {
@@ -102,10 +101,9 @@ object WidgetSizeStore {
   private fun defaultKey() =
     SizeDp(DEFAULT_IMAGE_SIZE.width - DEFAULT_IMAGE_TOLERANCE, DEFAULT_IMAGE_SIZE.height - DEFAULT_IMAGE_TOLERANCE)
 
-  private fun listedSizes(options: Bundle?): List<SizeDp>? =
-    (options?.get(OPTION_APPWIDGET_SIZES) as? List<*>)
-      ?.filterIsInstance<SizeF>()
-      ?.map { SizeDp(it.width.toInt(), it.height.toInt()) }
+  private fun listedSizes(options: Bundle?): List<SizeDp>? = (options?.get(OPTION_APPWIDGET_SIZES) as? List<*>)
+    ?.filterIsInstance<SizeF>()
+    ?.map { SizeDp(it.width.toInt(), it.height.toInt()) }
 
   /** A damaged entry is started afresh: it only lists sizes, which every widget reports again. */
   private fun readSizes(context: Context): MutableMap<String, JSONArray> {

@@ -31,27 +31,25 @@ class WidgetImages(context: Context) {
   private val bitmaps = HashMap<Pair<Int, Int>, Bitmap?>()
 
   /** Image `i`'s pixel size and the sample that still shows it sharp at the size it was drawn for. */
-  fun pixelsOf(i: Int): ImagePixels? =
-    pixels.getOrPut(i) {
-      val image = list[i]
-      val (width, height) = readPngSize(image.path) ?: return@getOrPut null
-      val sample =
-        BitmapSampling.sampleSize(
-          width,
-          height,
-          (image.size.width * metrics.density).toInt(),
-          (image.size.height * metrics.density).toInt(),
-          0,
-        )
-      ImagePixels(width, height, sample)
-    }
+  fun pixelsOf(i: Int): ImagePixels? = pixels.getOrPut(i) {
+    val image = list[i]
+    val (width, height) = readPngSize(image.path) ?: return@getOrPut null
+    val sample =
+      BitmapSampling.sampleSize(
+        width,
+        height,
+        (image.size.width * metrics.density).toInt(),
+        (image.size.height * metrics.density).toInt(),
+        0,
+      )
+    ImagePixels(width, height, sample)
+  }
 
-  fun bitmap(i: Int, sample: Int): Bitmap? =
-    bitmaps.getOrPut(Pair(i, sample)) {
-      val options = BitmapFactory.Options()
-      options.inSampleSize = sample
-      BitmapFactory.decodeFile(list[i].path, options)
-    }
+  fun bitmap(i: Int, sample: Int): Bitmap? = bitmaps.getOrPut(Pair(i, sample)) {
+    val options = BitmapFactory.Options()
+    options.inSampleSize = sample
+    BitmapFactory.decodeFile(list[i].path, options)
+  }
 
   /** Bitmaps for `order` (indexes in order of preference) within `budget`; null where left out or unreadable. */
   fun planned(order: List<Int>, budget: Long): List<Bitmap?> {
@@ -60,21 +58,20 @@ class WidgetImages(context: Context) {
     return order.mapIndexed { k, i -> if (samples[k] > 0 && found[k] != null) bitmap(i, samples[k]) else null }
   }
 
-  private fun readPngSize(path: String): Pair<Int, Int>? =
-    try {
-      FileInputStream(path).use { input ->
-        val header = ByteArray(PngHeader.LENGTH)
-        var read = 0
-        while (read < header.size) {
-          val n = input.read(header, read, header.size - read)
-          if (n < 0) break
-          read += n
-        }
-        PngHeader.size(header)
+  private fun readPngSize(path: String): Pair<Int, Int>? = try {
+    FileInputStream(path).use { input ->
+      val header = ByteArray(PngHeader.LENGTH)
+      var read = 0
+      while (read < header.size) {
+        val n = input.read(header, read, header.size - read)
+        if (n < 0) break
+        read += n
       }
-    } catch (e: IOException) {
-      null
+      PngHeader.size(header)
     }
+  } catch (e: IOException) {
+    null
+  }
 }
 
 /**
@@ -82,14 +79,11 @@ class WidgetImages(context: Context) {
  * until the app has drawn one.
  */
 object WidgetViews {
-  /** The resources come from the app (the config plugin adds them), so they are looked up by name. */
+  /** Looked up by name (WidgetResources): the config plugin adds them to the app. */
   private const val LAYOUT = "mosswork_widget"
   private const val ROOT = "mosswork_widget_root"
   private const val IMAGE = "mosswork_widget_image"
   private const val PLACEHOLDER = "mosswork_widget_placeholder"
-
-  /** Package of the app's resources when they are not under the application id (build-variant suffix). */
-  private const val RESOURCE_PACKAGE = "com.corvane.mosswork"
 
   /** Android 12, where the launcher takes views by size and picks the one for the widget's size itself. */
   private const val SIZE_MAPPED_VIEWS_API = 31
@@ -149,9 +143,9 @@ object WidgetViews {
 
   /** One image, or the placeholder when there is none. */
   private fun views(context: Context, bitmap: Bitmap?): RemoteViews {
-    val views = RemoteViews(context.packageName, resource(context, "layout", LAYOUT))
-    val image = resource(context, "id", IMAGE)
-    val placeholder = resource(context, "id", PLACEHOLDER)
+    val views = RemoteViews(context.packageName, WidgetResources.id(context, "layout", LAYOUT))
+    val image = WidgetResources.id(context, "id", IMAGE)
+    val placeholder = WidgetResources.id(context, "id", PLACEHOLDER)
     if (bitmap != null) {
       views.setImageViewBitmap(image, bitmap)
       WidgetDescription.applyTo(views, image, context)
@@ -162,16 +156,8 @@ object WidgetViews {
       views.setViewVisibility(placeholder, View.VISIBLE)
     }
     val open = openAppIntent(context)
-    if (open != null) views.setOnClickPendingIntent(resource(context, "id", ROOT), open)
+    if (open != null) views.setOnClickPendingIntent(WidgetResources.id(context, "id", ROOT), open)
     return views
-  }
-
-  private fun resource(context: Context, type: String, name: String): Int {
-    val res = context.resources
-    var id = res.getIdentifier(name, type, context.packageName)
-    if (id == 0) id = res.getIdentifier(name, type, RESOURCE_PACKAGE)
-    if (id == 0) throw WidgetBridgeException("The widget resource $type/$name is missing from the app.")
-    return id
   }
 
   private fun openAppIntent(context: Context): PendingIntent? {
