@@ -1,8 +1,6 @@
 /**
- * Renders the widget image to a PNG in Node, through the app's own renderer.
- *   npm run card -- [--look light|dark|match] [--ratio N] [--size WxH] [--out FILE]
- * "match" is the wallpaper-matched look with the fallback scheme (light). `--size` is the widget's
- * size in logical pixels (dp), 360x190 unless given. Sample data throughout.
+ * Renders the widget image to a PNG in Node, through the app's own renderer, with sample data.
+ * `npm run card -- --help` says how.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
@@ -15,11 +13,28 @@ import { WIDGET_IMAGE_SIZE } from '../lib/card/card_image';
 import type { CardImageSize } from '../lib/card/card_fit';
 import type { CardLook } from '../lib/card/card_style';
 
+// Named after the preview screen's choices: "Light", "Dark", "Theme match".
 const LOOKS: Record<string, CardLook> = {
   light: { brightness: 'light' },
   dark: { brightness: 'dark' },
-  match: { brightness: 'light', dynamicScheme: fallbackColorScheme() },
+  'theme-match': { brightness: 'light', dynamicScheme: fallbackColorScheme() },
 };
+const LOOK_NAMES = Object.keys(LOOKS).join(', ');
+
+/** Where the image goes without --out: ignored by git, and cleared by `npm test` with the rest of out/. */
+const OUT_DIR = 'out/cards';
+
+const HELP = `Renders the widget image to a PNG with sample data, through the app's own renderer.
+
+Usage: npm run card -- [--look LOOK] [--ratio N] [--size WxH] [--out FILE]
+
+  --look LOOK   light (default), dark or theme-match: the preview's "Light", "Dark" and "Theme match";
+                theme-match is drawn with the fallback scheme (light)
+  --ratio N     pixels per dp (default 2)
+  --size WxH    the widget's size in dp (default ${WIDGET_IMAGE_SIZE.width}x${WIDGET_IMAGE_SIZE.height})
+  --out FILE    where to write the PNG (default ${OUT_DIR}/card-LOOK.png)
+  --help        this text
+`;
 
 function parseSize(text: string): CardImageSize {
   const match = /^(\d+(?:\.\d+)?)[x×](\d+(?:\.\d+)?)$/.exec(text ?? '');
@@ -28,25 +43,33 @@ function parseSize(text: string): CardImageSize {
   return size;
 }
 
-function parseArgs(argv: readonly string[]): { look: string; ratio: number; size: CardImageSize; out: string } {
+type Options = { look: string; ratio: number; size: CardImageSize; out: string };
+
+function parseArgs(argv: readonly string[]): Options | 'help' {
   const options = { look: 'light', ratio: 2, size: WIDGET_IMAGE_SIZE, out: '' };
   for (let i = 0; i < argv.length; i++) {
     const [name, inline] = argv[i].split('=', 2);
     const value = () => inline ?? argv[++i];
-    if (name === '--look') options.look = value();
+    if (name === '--help' || name === '-h') return 'help';
+    else if (name === '--look') options.look = value();
     else if (name === '--ratio') options.ratio = Number(value());
     else if (name === '--size') options.size = parseSize(value());
     else if (name === '--out') options.out = value();
-    else throw new Error(`Unknown option ${argv[i]}`);
+    else throw new Error(`Unknown option ${argv[i]} (npm run card -- --help)`);
   }
-  if (!(options.look in LOOKS)) throw new Error(`--look must be light, dark or match, not ${options.look}`);
+  if (!(options.look in LOOKS)) throw new Error(`--look must be one of ${LOOK_NAMES}, not ${options.look}`);
   if (!(options.ratio > 0)) throw new Error('--ratio must be a positive number');
-  options.out ||= `card-${options.look}.png`;
+  options.out ||= `${OUT_DIR}/card-${options.look}.png`;
   return options;
 }
 
 async function main(): Promise<void> {
-  const { look, ratio, size, out } = parseArgs(process.argv.slice(2));
+  const options = parseArgs(process.argv.slice(2));
+  if (options === 'help') {
+    process.stdout.write(HELP);
+    return;
+  }
+  const { look, ratio, size, out } = options;
   registerPlatform({ skia: new NodeSkia() });
   const png = await WidgetUpdater.renderImage(sampleGitHubStats(), LOOKS[look], ratio, undefined, size);
   const path = resolve(out);
