@@ -76,9 +76,8 @@ describe('fitCardToImage', () => {
     const fit = fitCardToImage(600, 120, 1, few);
     expect(columnsAt(fit.layoutWidth)).toBeGreaterThanOrEqual(12); // all twelve weeks shown
     expect(few.heightAt(fit.layoutWidth) * fit.scale).toBeCloseTo(120, 9);
-    // Within 1 % of the largest scale at which the card fits whole: 120 / 165.
-    expect(fit.scale).toBeGreaterThan((120 / 165) * 0.99);
-    expect(fit.scale).toBeLessThanOrEqual(120 / 165);
+    // The largest scale at which the card fits whole: 120 / 165, the squares at 15 where a week has just come in.
+    expect(fit.scale).toBeCloseTo(120 / 165, 12);
     expect(fit.layoutWidth * fit.scale).toBeLessThan(600);
     expect(fit.left).toBeGreaterThan(0);
   });

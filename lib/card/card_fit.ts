@@ -15,8 +15,6 @@ export const MIN_CARD_SCALE = 0.45;
 
 /** Widths tried apart while looking for the one that fits; the fitting one is then found exactly. */
 const SEARCH_STEP = 1;
-/** Scales this close to the largest count as equal when no width fits, so the widest card wins. */
-const FALLBACK_SCALE_TOLERANCE = 0.01;
 
 /** Where the card goes in an image, in the image's logical pixels. */
 export interface CardFit {
@@ -37,8 +35,8 @@ export interface CardFit {
  * height but for the step of one week. The card is never laid out wider than the image's width
  * divided by MIN_CARD_SCALE. When no width up to that fits (too few weeks to grow wide enough, or an
  * image shorter than the card at that scale), the card is laid out at the width, narrower or wider,
- * that lets it fit whole at the largest scale up to 1 (within FALLBACK_SCALE_TOLERANCE, the widest
- * such card, so with the most weeks) and is centred in the image.
+ * that lets it fit whole at the largest scale up to 1 (of several such widths the widest, so with
+ * the most weeks) and is centred in the image.
  *
  * `card` tells the card's height at a layout width (`cardSizing`).
  */
@@ -72,7 +70,8 @@ export function fitCardToImage(width: number, height: number, pixelRatio: number
 
 /**
  * Over layout widths from `narrowest` to `widest`, the widest card whose scale to fit whole (at
- * most 1) is within FALLBACK_SCALE_TOLERANCE of the largest.
+ * most 1) is the largest: where widths tie (the squares at their smallest, just as a week more comes
+ * in), the one with the most weeks.
  */
 function largestWhole(
   width: number,
@@ -87,7 +86,7 @@ function largestWhole(
   widths.push(widest);
   for (const w of widths) tried.push({ layoutWidth: w, scale: Math.min(1, width / w, height / heightAt(w)) });
   const best = Math.max(...tried.map((t) => t.scale));
-  return tried.filter((t) => t.scale >= best * (1 - FALLBACK_SCALE_TOLERANCE)).pop()!;
+  return tried.filter((t) => t.scale === best).pop()!;
 }
 
 /** Between a width that does not fit and a wider one that does: the narrowest that fits. */

@@ -3,11 +3,11 @@ import type { SkPicture } from '@shopify/react-native-skia';
 import { WidgetPalette } from '../core/colors';
 import { ContributionDay } from '../data/models/contribution_day';
 import { NodeSkia } from '../platform/skia/node';
-import type { SkiaApi } from '../platform/skia/skia';
 import { paintGrid, recordPicture, type CardPainterKit } from './card_painter';
 import { loadCardPainterKit } from './card_kit';
 import { GridFrames } from './grid_frames';
 import { layoutGrid } from './grid_layout';
+import { countingPictures } from '../../test/counting_pictures';
 
 /** Ten weeks, the fourth with no days and the last with three: empty columns and short ones settle too. */
 const weeks = Array.from({ length: 10 }, (_, w) =>
@@ -23,22 +23,7 @@ const [X, Y] = [3, 5];
 /** The kit with every picture's disposal counted. */
 async function countingKit(): Promise<{ kit: CardPainterKit; live: Set<SkPicture> }> {
   const kit = await loadCardPainterKit(new NodeSkia());
-  const live = new Set<SkPicture>();
-  const Skia: SkiaApi = {
-    ...kit.Skia,
-    PictureRecorder: () => {
-      const recorder = kit.Skia.PictureRecorder();
-      const finish = recorder.finishRecordingAsPicture.bind(recorder);
-      return Object.assign(recorder, {
-        finishRecordingAsPicture: () => {
-          const picture = finish();
-          const dispose = picture.dispose.bind(picture);
-          live.add(picture);
-          return Object.assign(picture, { dispose: () => (live.delete(picture), dispose()) });
-        },
-      });
-    },
-  };
+  const { Skia, live } = countingPictures(kit.Skia);
   return { kit: { ...kit, Skia }, live };
 }
 

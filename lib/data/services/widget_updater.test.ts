@@ -273,11 +273,16 @@ describe('WidgetUpdater.update', () => {
       expect(bridge.saved.get('widget_sign_in_again')).toBe(mark);
     });
 
-    it.each([
-      ['a huge pixel ratio', 200],
-      ['a pixel ratio past any surface', 5000],
-    ])('%s: the clear surface error, the old image kept', async (_name, ratio) => {
+    /** The same Skia without its own PNG surface, as on the phone: images go through `Skia.Surface.Make`. */
+    const skiaSurfaceOnly: SkiaFacility = { load: () => skia.load(), robotoFonts: () => skia.robotoFonts() };
+
+    it.each<[string, number, SkiaFacility]>([
+      ['a huge pixel ratio, on the runtime’s own PNG surface', 200, skia],
+      ['a pixel ratio past any allocation, on the runtime’s own PNG surface', 5000, skia],
+      ['a huge pixel ratio, on Skia’s own surface', 200, skiaSurfaceOnly],
+    ])('%s: the clear surface error, the old image kept', async (_name, ratio, facility) => {
       const old = await withOldImage();
+      registerPlatform({ skia: facility });
       display.view = { devicePixelRatio: ratio };
       await expect(WidgetUpdater.update(fixture())).rejects.toThrow(/^Could not make a \d+ × \d+ surface$/);
       expect(files.contents.get(imagePath())).toEqual(old);

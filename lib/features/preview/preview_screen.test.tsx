@@ -9,8 +9,11 @@ import { WidgetUpdater } from '../../data/services/widget_updater';
 import { MemoryDisplay } from '../../platform/display/memory';
 import { registerPlatform, resetPlatform } from '../../platform/registry';
 import { MessageHostProvider } from '../../widgets/message_host';
-import { ADD_FROM_HOME_MESSAGE, PreviewScreen } from './preview_screen';
+import { PreviewScreen } from './preview_screen';
 import type { WidgetCardProps } from './widget_card';
+
+/** The message shown when the widget cannot be pinned from the app, arrows U+2192. */
+const ADD_FROM_HOME = 'Add the widget from your home screen: long-press → Widgets → Verdelle.';
 
 // The card itself is tested on its own; here it reports what the screen hands it.
 const mockCardProps: WidgetCardProps[] = [];
@@ -142,7 +145,7 @@ describe('add to home', () => {
     fireEvent.press(screen.getByText(/^Add .* widget to home$/));
     await waitFor(() => expect(order).toEqual(['update', 'pin']));
     expect(update).toHaveBeenCalledWith(stats, options);
-    expect(screen.queryByText(ADD_FROM_HOME_MESSAGE)).toBeNull();
+    expect(screen.queryByText(ADD_FROM_HOME)).toBeNull();
   });
 
   test.each([
@@ -160,11 +163,8 @@ describe('add to home', () => {
     });
     show();
     fireEvent.press(screen.getByText('Add theme-matched widget to home'));
-    await screen.findByText(ADD_FROM_HOME_MESSAGE);
+    await screen.findByText(ADD_FROM_HOME);
     expect(order).toEqual(calls);
-    expect(ADD_FROM_HOME_MESSAGE).toBe(
-      'Add the widget from your home screen: long-press \u2192 Widgets \u2192 Verdelle.',
-    );
   });
 
   test('the message shows even when the screen has gone meanwhile', async () => {
@@ -185,7 +185,7 @@ describe('add to home', () => {
     fireEvent.press(screen.getByText('Add theme-matched widget to home'));
     rerender(<Host showScreen={false} />);
     await act(async () => fail(new Error('render failed')));
-    await screen.findByText(ADD_FROM_HOME_MESSAGE);
+    await screen.findByText(ADD_FROM_HOME);
   });
 });
 

@@ -17,7 +17,7 @@ import { WidgetCard } from './widget_card';
 
 export type _ThemeChoice = 'light' | 'dark' | 'matchWallpaper';
 
-export const ADD_FROM_HOME_MESSAGE = 'Add the widget from your home screen: long-press \u2192 Widgets \u2192 Verdelle.';
+const ADD_FROM_HOME_MESSAGE = 'Add the widget from your home screen: long-press \u2192 Widgets \u2192 Verdelle.';
 const MESSAGE_MS = 4000;
 
 // In the browser the icon button's round surface would clip a square focus ring; public/index.html

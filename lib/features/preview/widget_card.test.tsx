@@ -1,11 +1,29 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { createRef } from 'react';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
+import { countingSkiaFacility } from '../../../test/counting_pictures';
+import type { Brightness } from '../../core/color_scheme';
+import { WidgetPalette } from '../../core/colors';
+import { loadCardPainterKit } from '../../card/card_kit';
+import { layoutGrid } from '../../card/grid_layout';
 import { sampleGitHubStats } from '../../data/sample_stats';
-import { resetPlatform } from '../../platform/registry';
+import { registerPlatform, resetPlatform } from '../../platform/registry';
+import { NodeSkia } from '../../platform/skia/node';
 import type { FrameClock } from '../../widgets/animation_driver';
-import { useContributionGridState, type ContributionGridHandle } from '../../widgets/contribution_grid';
+import {
+  ContributionGrid,
+  useContributionGridState,
+  type ContributionGridHandle,
+} from '../../widgets/contribution_grid';
 import { WidgetCard } from './widget_card';
+
+// Skia's drawing components as plain elements: the pictures the card records are what is looked at.
+jest.mock('../../widgets/skia_components', () => ({
+  skiaComponents: () => ({
+    Canvas: ({ children }: { children?: React.ReactNode }) => children,
+    Picture: () => null,
+  }),
+}));
 
 function manualClock() {
   let pending: ((t: number) => void) | null = null;
@@ -93,5 +111,52 @@ describe('WidgetCard under jest', () => {
     render(<WidgetCard stats={sampleGitHubStats()} brightness="light" animate gridKey={ref} />);
     expect(screen.getByRole('image', { name: '23 day streak, 148 PRs merged' })).toBeTruthy();
     expect(typeof ref.current?.replay).toBe('function');
+  });
+});
+
+describe('the pictures the card holds', () => {
+  const node = new NodeSkia();
+  afterEach(() => resetPlatform());
+
+  it('a new look or width releases the pictures it replaces; unmounting releases every one', async () => {
+    const { facility, live } = countingSkiaFacility(node);
+    registerPlatform({ skia: facility });
+    const stats = sampleGitHubStats();
+    const card = (brightness: Brightness) => <WidgetCard stats={stats} brightness={brightness} animate={false} />;
+    const layOut = (width: number) =>
+      fireEvent(screen.getByRole('image'), 'layout', { nativeEvent: { layout: { width, height: 0 } } });
+    const view = render(card('light'));
+    layOut(360);
+    await waitFor(() => expect(live.size).toBeGreaterThan(0)); // the kit has loaded and the card drawn
+    const held = live.size; // the card's body and the grid's frame
+    for (const [brightness, width] of [
+      ['dark', 360],
+      ['dark', 300],
+      ['light', 410],
+    ] as const) {
+      view.rerender(card(brightness));
+      layOut(width);
+      expect(live.size).toBe(held);
+    }
+    view.unmount();
+    expect(live.size).toBe(0);
+  });
+
+  it('every tick of the grid releases the frame it replaces; unmounting releases the rest', async () => {
+    const { facility, live } = countingSkiaFacility(node);
+    const kit = await loadCardPainterKit(facility);
+    const layout = layoutGrid(sampleGitHubStats().weeks, 200);
+    const grid = (value: number) => (
+      <View>
+        <ContributionGrid kit={kit} layout={layout} palette={WidgetPalette.light} x={0} y={0} value={value} />
+      </View>
+    );
+    const view = render(grid(0));
+    for (let tick = 1; tick <= 30; tick++) {
+      view.rerender(grid(tick / 30));
+      expect(live.size).toBeLessThanOrEqual(2); // the frame on screen and the columns settled so far
+    }
+    view.unmount();
+    expect(live.size).toBe(0);
   });
 });

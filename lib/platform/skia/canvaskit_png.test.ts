@@ -2,6 +2,7 @@
 import { deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { compressionStreamDeflate, pngFile, straightScanlines } from './canvaskit_png';
+import { NodeSkia } from './node';
 
 /** Three rows of two premultiplied RGBA pixels, and what a PNG reader must get back. */
 const premultiplied = [
@@ -37,5 +38,36 @@ describe('PNG from premultiplied pixels', () => {
     const decoded = PNG.sync.read(Buffer.from(png)); // checks the signature, every chunk's CRC and the zlib stream
     expect([decoded.width, decoded.height]).toEqual([2, 3]);
     expect([...decoded.data]).toEqual(straight.flat());
+  });
+});
+
+describe('the PNG surface on CanvasKit', () => {
+  const skia = new NodeSkia();
+  beforeAll(() => skia.load());
+
+  it('a failed allocation (a null pointer) makes no surface, and the memory is freed', () => {
+    const canvasKit = (globalThis as { CanvasKit?: object }).CanvasKit!;
+    const failed = { byteOffset: 0, length: 16 * 16 * 4, toTypedArray: () => new Uint8Array(0) };
+    const Free = jest.fn();
+    (globalThis as { CanvasKit?: object }).CanvasKit = Object.create(canvasKit, {
+      Malloc: { value: () => failed },
+      Free: { value: Free },
+    });
+    try {
+      expect(skia.makePngSurface(16, 16)).toBeNull();
+      expect(Free).toHaveBeenCalledWith(failed);
+    } finally {
+      (globalThis as { CanvasKit?: object }).CanvasKit = canvasKit;
+    }
+  });
+
+  it('a surface draws, encodes and is disposed once', async () => {
+    const surface = skia.makePngSurface(3, 2)!;
+    surface.canvas.clear(Float32Array.of(1, 0, 0, 1));
+    const decoded = PNG.sync.read(Buffer.from(await surface.encodePng()));
+    expect([decoded.width, decoded.height, ...decoded.data.subarray(0, 4)]).toEqual([3, 2, 255, 0, 0, 255]);
+    surface.dispose();
+    surface.dispose();
+    await expect(surface.encodePng()).rejects.toThrow(/disposed/);
   });
 });

@@ -59,8 +59,8 @@ function makeCanvasKitPngSurface(
     alphaType: ck.AlphaType.Premul,
     colorSpace: ck.ColorSpace.SRGB,
   };
-  // A failed allocation is a null pointer, on which no surface may be made.
-  const surface = memory.byteOffset ? ck.MakeRasterDirectSurface(info, memory, width * 4) : null;
+  // A failed allocation is a null pointer, on which CanvasKit makes no surface.
+  const surface = ck.MakeRasterDirectSurface(info, memory, width * 4);
   if (!surface) {
     ck.Free(memory);
     return null;
