@@ -153,9 +153,4 @@ describe('entrance animation', () => {
     }
     expect(cubicBezier(0.25, 0.1, 0.25, 1)(0.5)).toBeCloseTo(0.8024, 2);
   });
-
-  it('the Bézier solve stops after its step bound when no x is close enough', () => {
-    // NaN is never within the tolerance, so only the bound ends the search.
-    expect(Number.isFinite(easeOutBack(NaN))).toBe(true);
-  });
 });

@@ -29,6 +29,8 @@ describe('reportError', () => {
     ],
     ['a header in a message', new Error(`Authorization: Bearer ${TOKEN}`), 'Error'],
     ['a name made of the message', Object.assign(new Error('x'), { name: `Bearer ${TOKEN}` }), 'Error'],
+    // The constructor's name would be a minified one on the phone.
+    ['an empty name', Object.assign(new GitHubApiException('HTTP 500: x'), { name: '' }), 'Error (HTTP 500)'],
     ['a thrown string', `token=${TOKEN}`, 'string'],
     ['a thrown object', { body: `code=${CODE}` }, 'object'],
     ['null', null, 'null'],

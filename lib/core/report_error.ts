@@ -16,12 +16,12 @@ export function errorReport(where: string, error: unknown): string {
   return `Verdelle: ${where} failed: ${errorKind(error)}${status ? ` (HTTP ${status})` : ''}`;
 }
 
-/** A class name such as "GitHubApiException" or "TypeError"; anything else is only its type. */
+/**
+ * The error's name, such as "GitHubApiException" or "TypeError"; anything else is only its type. Never the
+ * constructor's name: the release build's minifier renames classes, so it would print a mangled one.
+ */
 function errorKind(error: unknown): string {
-  if (error instanceof Error) {
-    const name = error.name || error.constructor?.name;
-    return IDENTIFIER.test(name) ? name : 'Error';
-  }
+  if (error instanceof Error) return IDENTIFIER.test(error.name) ? error.name : 'Error';
   return error === null ? 'null' : typeof error;
 }
 
