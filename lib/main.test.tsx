@@ -7,11 +7,13 @@ import { WidgetUpdater } from './data/services/widget_updater';
 import { MossworkApp } from './main';
 import { MemoryBrowserTab, redirectWith } from './platform/browser_tab/memory';
 import { MemoryDisplay } from './platform/display/memory';
+import { MemoryFiles } from './platform/files/memory';
 import { jsonResponse, MemoryHttpClient, type RecordedRequest, type ScriptedResponse } from './platform/http/memory';
 import { registerPlatform, resetPlatform } from './platform/registry';
 import { MemoryScheduler } from './platform/scheduler/memory';
 import { MemorySecureStore } from './platform/secure_store/memory';
 import { MemoryWallpaperSource } from './platform/wallpaper/memory';
+import { MemoryWidgetBridge } from './platform/widget_bridge/memory';
 import { statsAnswer } from '../test/fixtures';
 
 jest.mock('expo-crypto', () => require('./data/services/testing/expo_crypto_node'));
@@ -26,6 +28,8 @@ let scheduler: MemoryScheduler;
 let wallpaper: MemoryWallpaperSource;
 let tab: MemoryBrowserTab;
 let clients: MemoryHttpClient[];
+let files: MemoryFiles;
+let bridge: MemoryWidgetBridge;
 /** The fake network behind every client: GitHub's GraphQL endpoint and the token backend. */
 let network: (request: RecordedRequest) => ScriptedResponse | Error | Promise<ScriptedResponse | Error>;
 
@@ -37,6 +41,8 @@ function start(entries: Record<string, string> = {}) {
   wallpaper = new MemoryWallpaperSource();
   tab = new MemoryBrowserTab();
   clients = [];
+  files = new MemoryFiles('/data/app/files');
+  bridge = new MemoryWidgetBridge();
   network = (request) =>
     request.url.endsWith('/graphql')
       ? request.body.includes('viewer')
@@ -49,6 +55,8 @@ function start(entries: Record<string, string> = {}) {
     secureStore: store,
     scheduler,
     browserTab: tab,
+    files,
+    widgetBridge: bridge,
     httpClientFactory: () => {
       const client = new MemoryHttpClient(
         Array.from({ length: 4 }, () => (request: RecordedRequest) => network(request)),
@@ -135,6 +143,77 @@ describe('RootGate', () => {
     expect(screen.getByText('Signed in as @alice')).toBeTruthy();
     await act(async () => finishCancel());
     await screen.findByText(SIGN_IN);
+  });
+
+  describe('sign-out clears the widget once the sign-in screen shows', () => {
+    const dir = '/data/app/files/home_widget';
+    /** What an earlier update left: images, their entries, the time and a sign-in-again mark. */
+    function widgetOfAlice() {
+      files.directories.add(dir);
+      for (const name of ['widget_image.png', 'widget_image_250x110.png'])
+        files.contents.set(`${dir}/${name}`, Uint8Array.of(1));
+      bridge.saved.set('widget_image', `${dir}/widget_image.png`);
+      bridge.saved.set(
+        'widget_images',
+        JSON.stringify([{ width: 250, height: 110, path: `${dir}/widget_image_250x110.png` }]),
+      );
+      bridge.saved.set('widget_image_description', '3 day streak, 5 PRs merged');
+      bridge.saved.set('widget_updated_at', '1766239200000');
+      bridge.saved.set('widget_sign_in_again', '1766239200000');
+    }
+
+    test('every image, entry and mark removed after the sign-in screen is shown, then a refresh', async () => {
+      start(SIGNED_IN);
+      await screen.findByText('Signed in as @alice');
+      widgetOfAlice();
+      const remove = bridge.remove.bind(bridge);
+      let signInShown: boolean | undefined;
+      jest.spyOn(bridge, 'remove').mockImplementation(async (keys) => {
+        signInShown = screen.queryByText(SIGN_IN) !== null;
+        await remove(keys);
+      });
+      fireEvent.press(screen.getByLabelText('Sign out'));
+      await waitFor(() => expect(bridge.callsOf('updateWidget')).toHaveLength(1));
+      expect(signInShown).toBe(true);
+      expect(bridge.saved.size).toBe(0);
+      expect(files.contents.size).toBe(0);
+    });
+
+    test('a failure is reported and does not hold up the sign-out', async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      start(SIGNED_IN);
+      await screen.findByText('Signed in as @alice');
+      widgetOfAlice();
+      bridge.failNext('remove', new Error('commit failed for tok'));
+      fireEvent.press(screen.getByLabelText('Sign out'));
+      await screen.findByText(SIGN_IN);
+      await waitFor(() => expect(warn.mock.calls).toEqual([['Verdelle: widget clearing failed: Error']]));
+      expect(store.entries.size).toBe(0);
+      expect(scheduler.registrations.size).toBe(0);
+    });
+
+    test('a clear that never answers still leaves the sign-in screen working', async () => {
+      start(SIGNED_IN);
+      await screen.findByText('Signed in as @alice');
+      jest.spyOn(bridge, 'remove').mockImplementation(() => new Promise<void>(() => {}));
+      fireEvent.press(screen.getByLabelText('Sign out'));
+      await screen.findByText(SIGN_IN);
+      tab.enqueue(redirectWith('code=abc'));
+      fireEvent.press(screen.getByText(SIGN_IN));
+      await screen.findByText('Signed in as @alice');
+    });
+
+    test('a failing sign-out leaves the widget alone', async () => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      start(SIGNED_IN);
+      await screen.findByText('Signed in as @alice');
+      widgetOfAlice();
+      scheduler.failNext('cancel');
+      fireEvent.press(screen.getByLabelText('Sign out'));
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(bridge.callsOf('remove')).toEqual([]);
+      expect(files.contents.size).toBe(2);
+    });
   });
 
   test('a failing sign-out stays signed in on the current screen', async () => {

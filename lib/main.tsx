@@ -182,6 +182,11 @@ export function RootGate({ navigation }: NativeStackScreenProps<RootStackParams,
       return; // stays signed in; whatever was cleared stays cleared
     }
     if (mounted.current) setLogin(null);
+    // Once the sign-in screen is drawn, and waited for by nobody: the widget keeps nothing of the
+    // person, and clearing it never holds up or undoes the sign-out.
+    afterNextFrame(() => {
+      WidgetUpdater.clear().catch((error) => reportError('widget clearing', error));
+    });
   };
 
   const _previewSample = () => navigation.push('SamplePreview');

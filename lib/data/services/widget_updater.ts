@@ -98,8 +98,12 @@ export class WidgetUpdater {
    * which shows the placeholder. What a failure leaves, the next update replaces; the refresh is
    * asked for whenever the entries are gone, even when a file could not be removed.
    */
-  static async clear(facilities: WidgetUpdaterFacilities = registeredUpdaterFacilities()): Promise<void> {
-    const { files, widgetBridge: bridge } = facilities;
+  static async clear(
+    { files, widgetBridge: bridge }: Pick<WidgetUpdaterFacilities, 'files' | 'widgetBridge'> = {
+      files: platform('files'),
+      widgetBridge: platform('widgetBridge'),
+    },
+  ): Promise<void> {
     clears++;
     await bridge.remove([IMAGE_KEY, WIDGET_IMAGES_KEY, DESCRIPTION_KEY, UPDATED_AT_KEY, SIGN_IN_AGAIN_KEY]);
     const removed = removeImageFiles(files, bridge);
