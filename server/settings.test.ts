@@ -45,12 +45,6 @@ describe('loadSettings', () => {
     ['a port too large', { ...base, PORT: '70000' }, /^PORT must be/],
     ['a web URL of another scheme', { ...base, GITHUB_WEB_URL: 'ftp://github.com' }, /^GITHUB_WEB_URL must be/],
     ['a plain-http web URL', { ...base, GITHUB_WEB_URL: 'http://github.com' }, /^GITHUB_WEB_URL must use https/],
-    [
-      'plain http to a host that only starts like loopback',
-      { ...base, GITHUB_WEB_URL: 'http://127.0.0.1.evil.test' },
-      /^GITHUB_WEB_URL must use https/,
-    ],
-    ['plain http to a private address', { ...base, GITHUB_WEB_URL: 'http://10.0.0.2:8080' }, /must use https/],
     ['a time limit that is not a number', { ...base, EXCHANGE_TIMEOUT_MS: '10s' }, /^EXCHANGE_TIMEOUT_MS must be/],
     ['a zero body time limit', { ...base, BODY_TIMEOUT_MS: '0' }, /^BODY_TIMEOUT_MS must be/],
     ['an origin with a path', { ...base, ALLOWED_ORIGIN: 'https://app.example.com/' }, /^ALLOWED_ORIGIN must be/],
@@ -67,15 +61,13 @@ describe('loadSettings', () => {
     expect((thrown as Error).message).not.toMatch(/\n/);
   });
 
-  it.each([
-    'http://localhost:9000',
-    'http://127.0.0.1:9000',
-    'http://127.8.0.1',
-    'http://[::1]:9000',
-    'https://ghe.example.com',
-  ])('takes %s as GitHub’s web URL', (url) => {
-    expect(loadSettings({ ...base, GITHUB_WEB_URL: url }).githubWebUrl).toBe(url);
-  });
+  // Which hosts are loopback is isLoopbackHost's table, the same rule as the app's build settings.
+  it.each(['http://127.0.0.1:9000', 'http://stand-in-github.localhost', 'https://ghe.example.com'])(
+    'takes %s as GitHub’s web URL',
+    (url) => {
+      expect(loadSettings({ ...base, GITHUB_WEB_URL: url }).githubWebUrl).toBe(url);
+    },
+  );
 });
 
 describe('npm run server', () => {

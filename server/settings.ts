@@ -1,3 +1,5 @@
+import { isLoopbackHost, LOOPBACK_HOSTS } from '../lib/core/loopback';
+
 /** What the exchange needs; a serverless host builds it from its own environment with loadSettings(env). */
 export interface ExchangeSettings {
   readonly clientId: string;
@@ -68,15 +70,12 @@ function webUrl(value: string): string {
     );
   }
   // The client secret travels to this host: in the clear only to a stand-in on this machine.
-  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
-    throw new SettingsError(`GITHUB_WEB_URL must use https unless it is a loopback address (got "${value}").`);
+  if (url.protocol === 'http:' && !isLoopbackHost(value)) {
+    throw new SettingsError(
+      `GITHUB_WEB_URL must use https unless it points at this machine (${LOOPBACK_HOSTS}; got "${value}").`,
+    );
   }
   return value.replace(/\/+$/, '');
-}
-
-/** localhost, 127.0.0.0/8 or [::1]: never leaves the machine. */
-export function isLoopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
 }
 
 function milliseconds(env: Readonly<Record<string, string | undefined>>, name: string, fallback: number): number {

@@ -17,9 +17,11 @@
  * test build at a local stand-in.
  *
  * The token, the code and the verifier travel to these hosts, so each must use https unless it is a loopback
- * address (localhost and *.localhost, 127.x.x.x, [::1]). A release build that breaks this rule stops at start-up with an error
- * naming the setting; a development build warns.
+ * address (`isLoopbackHost`). A release build that breaks this rule stops at start-up with an error naming
+ * the setting; a development build warns.
  */
+
+import { isLoopbackHost, LOOPBACK_HOSTS } from './loopback';
 
 // Each variable is written out as a literal `process.env.EXPO_PUBLIC_…` member so that Expo inlines it.
 const authBackendUrl: string = process.env.EXPO_PUBLIC_AUTH_BACKEND_URL ?? '';
@@ -36,21 +38,7 @@ function withoutTrailingSlash(url: string): string {
 /** The settings among `urls` that would send secrets in the clear: plain http to a host off this machine. */
 export function insecureBuildSettings(urls: Readonly<Record<string, string>>): string[] {
   return Object.entries(urls)
-    .filter(([, url]) => {
-      const match = /^http:\/\/([^/?#]*)/i.exec(url);
-      if (!match) return false;
-      const host = match[1]
-        .replace(/^[^@]*@/, '')
-        .replace(/:\d*$/, '')
-        .toLowerCase();
-      // *.localhost is loopback by definition (RFC 6761), as browsers treat it.
-      return !(
-        host === 'localhost' ||
-        host.endsWith('.localhost') ||
-        host === '[::1]' ||
-        /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
-      );
-    })
+    .filter(([, url]) => /^http:/i.test(url) && !isLoopbackHost(url))
     .map(([name]) => name);
 }
 
@@ -58,7 +46,7 @@ export function insecureBuildSettings(urls: Readonly<Record<string, string>>): s
 export function checkBuildSettings(urls: Readonly<Record<string, string>>, release: boolean): void {
   const insecure = insecureBuildSettings(urls);
   if (insecure.length === 0) return;
-  const message = `${insecure.join(', ')} must use https unless it points at this machine (localhost, 127.x.x.x, [::1]).`;
+  const message = `${insecure.join(', ')} must use https unless it points at this machine (${LOOPBACK_HOSTS}).`;
   if (release) throw new Error(`Build settings: ${message}`);
   console.warn(`Build settings: ${message} A release build refuses to start with this.`);
 }

@@ -280,19 +280,13 @@ describe('AppConfig', () => {
     expect(AppConfig.isConfigured).toBe(configured);
   });
 
+  // Which hosts are loopback is isLoopbackHost's table; here, which settings the rule reads.
   it.each<[string, string, boolean]>([
     ['https off the machine', 'https://auth.example.test/x', true],
     ['an empty setting', '', true],
-    ['http to localhost', 'http://localhost:8787/', true],
-    ['http to 127.0.0.1', 'http://127.0.0.1:9000', true],
-    ['http to [::1]', 'http://[::1]:9000', true],
-    ['http to a name under localhost', 'http://stand-in.localhost/x', true],
-    ['http to a name that only ends like localhost', 'http://evil-localhost/x', false],
+    ['http to this machine', 'http://stand-in.localhost/x', true],
     ['http to another host', 'http://auth.example.test/x', false],
-    ['http to an emulator host address', 'http://10.0.2.2:8787', false],
     ['http in capitals', 'HTTP://auth.example.test', false],
-    ['http to a host that starts like loopback', 'http://127.0.0.1.evil.test', false],
-    ['http with user info naming localhost', 'http://localhost@evil.test', false],
   ])('the https rule: %s is allowed: %s', (_name, url, allowed) => {
     expect(insecureBuildSettings({ EXPO_PUBLIC_AUTH_BACKEND_URL: url })).toEqual(
       allowed ? [] : ['EXPO_PUBLIC_AUTH_BACKEND_URL'],
@@ -302,7 +296,7 @@ describe('AppConfig', () => {
   it('a release build stops at start-up over plain http; a development build warns', () => {
     const urls = { EXPO_PUBLIC_GITHUB_WEB_URL: 'http://github.example.test' };
     expect(() => checkBuildSettings(urls, true)).toThrow(
-      'Build settings: EXPO_PUBLIC_GITHUB_WEB_URL must use https unless it points at this machine',
+      'Build settings: EXPO_PUBLIC_GITHUB_WEB_URL must use https unless it points at this machine (localhost or a name under it, 127.x.x.x, [::1]).',
     );
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(() => checkBuildSettings(urls, false)).not.toThrow();
