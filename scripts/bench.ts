@@ -44,6 +44,7 @@ import {
 } from '../lib/card/grid_layout';
 import type { WidgetPalette } from '../lib/core/colors';
 import { compared, interleaved, meanOfSlowest, median, standalone, type Row } from './bench_stats';
+import { hermesRows } from './bench_hermes';
 
 const WIDTH = 360;
 const HEIGHT = 190;
@@ -420,6 +421,7 @@ const MEASUREMENTS: readonly Measurement[] = [
   parse,
   wasmMemory,
   firstCard,
+  hermesRows,
 ];
 
 const figure = (v: number | null) => (v === null ? '' : v.toFixed(3));

@@ -6,11 +6,16 @@
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { createInterface } from 'node:readline';
-import { MARK, type Outcome, type RunOptions } from './run_cases';
+import { MARK, type Outcome, type RunOptions } from './protocol';
 
-export const REPO = resolve(__dirname, '..', '..');
+/** The project root: the nearest folder up holding package.json (this file also runs bundled, from out/). */
+export const REPO = (() => {
+  let dir = __dirname;
+  while (!existsSync(join(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir);
+  return dir;
+})();
 export const OUT = join(REPO, 'out', 'hermes');
 /** The compiler the release build runs, from node_modules' hermes-compiler. */
 export const HERMESC = join(REPO, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc');

@@ -19,7 +19,7 @@ import {
   type EngineRun,
   type EngineStart,
 } from './harness';
-import type { RunOptions } from './run_cases';
+import type { RunOptions } from './protocol';
 
 /** The zone of every other test, with daylight-saving changes. */
 const ZONE = 'America/New_York';

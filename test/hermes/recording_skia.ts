@@ -98,7 +98,7 @@ class RecordingCanvas {
     this.ops.push(['drrect', ...rrectValues(outer), ...rrectValues(inner), ...paint.values()]);
   }
   drawPicture(picture: RecordedPicture) {
-    this.ops.push(...picture.ops);
+    if (picture.ops.length > 0) this.ops.push(...picture.ops);
   }
 }
 
@@ -137,7 +137,11 @@ class RecordingParagraph {
   dispose() {}
 }
 
-export function recordingSkia(): RecordingSkia {
+/**
+ * `record: false` writes nothing down, for timing the card's own code: the calls cost what a call does.
+ */
+export function recordingSkia({ record = true }: { record?: boolean } = {}): RecordingSkia {
+  const ops = (): Op[] => (record ? [] : Object.assign([] as Op[], { push: () => 0 }));
   const surfaces: RecordingSkia['surfaces'] = [];
   const livePictures = new Set<RecordedPicture>();
   const Skia = {
@@ -167,16 +171,16 @@ export function recordingSkia(): RecordingSkia {
       },
     },
     PictureRecorder: () => {
-      let ops: Op[] = [];
+      let recorded: Op[] = [];
       let bounds: number[] = [];
       return {
         beginRecording(rect: Rect) {
-          ops = [];
+          recorded = ops();
           bounds = rectValues(rect);
-          return new RecordingCanvas(ops);
+          return new RecordingCanvas(recorded);
         },
         finishRecordingAsPicture(): RecordedPicture {
-          const picture: RecordedPicture = { ops, bounds, dispose: () => livePictures.delete(picture) };
+          const picture: RecordedPicture = { ops: recorded, bounds, dispose: () => livePictures.delete(picture) };
           livePictures.add(picture);
           return picture;
         },
@@ -185,7 +189,7 @@ export function recordingSkia(): RecordingSkia {
     },
     Surface: {
       Make: (width: number, height: number) => {
-        const surface = { width, height, ops: [] as Op[] };
+        const surface = { width, height, ops: ops() };
         surfaces.push(surface);
         const canvas = new RecordingCanvas(surface.ops);
         return {

@@ -1,17 +1,6 @@
 import { CASES, Parts } from './cases';
+import { MARK, type Outcome, type RunOptions } from './protocol';
 import { valueText } from './value_text';
-
-/** What the driver asks of one run: where to start (after a case that hung) and which cases. */
-export interface RunOptions {
-  readonly from?: number;
-  readonly calendarOnly?: boolean;
-}
-
-/** Lines that carry the harness's results start with this; everything else a module prints is passed over. */
-export const MARK = '\u0001hermes-harness ';
-
-/** One case's result: each part as text, or what it threw. */
-export type Outcome = { readonly parts: readonly (readonly [string, string])[] } | { readonly threw: string };
 
 declare const print: ((...args: unknown[]) => void) | undefined;
 const emit: (line: string) => void = typeof print === 'function' ? print : (line) => console.log(line);
