@@ -10,20 +10,24 @@
  *    dark or matched to the wallpaper), never changes how it reads;
  *  - the widget info asks for a periodic update the system honours (30 minutes at the least).
  */
-import { join } from 'node:path';
-import { XML } from 'expo/config-plugins';
+import {
+  background,
+  byId,
+  CONFIGURATIONS,
+  elements,
+  LAYOUT,
+  readResource,
+  resolveColor,
+  WIDGET_INFO,
+  widgetColors,
+} from '../widget_resources';
 import { runCheck } from './run_check';
-
-type Element = { $?: Record<string, string> } & { [child: string]: Element[] | Record<string, string> | undefined };
 
 const MIN_TEXT_SP = 11;
 const MIN_CONTRAST = 4.5;
 /** The system updates a widget at most every 30 minutes, whatever it asks for. */
 const MIN_UPDATE_PERIOD_MS = 30 * 60 * 1000;
 
-const LAYOUT = 'layout/mosswork_widget.xml';
-const WIDGET_INFO = 'xml/mosswork_widget_info.xml';
-const CONFIGURATIONS = ['values', 'values-night'] as const;
 /** Text views and the view whose background they are read against. */
 const TEXTS = [
   { text: 'mosswork_widget_notice_text', background: 'mosswork_widget_notice', opaque: true },
@@ -44,72 +48,10 @@ function luminance(argb: number): number {
   return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
 }
 
-/** "#RGB", "#ARGB", "#RRGGBB" or "#AARRGGBB" as ARGB. */
-function parseAndroidColor(text: string): number {
-  const hex = /^#([0-9a-f]+)$/i.exec(text.trim())?.[1] ?? '';
-  const full = hex.length <= 4 ? [...hex].map((c) => c + c).join('') : hex;
-  if (full.length !== 6 && full.length !== 8) throw new Error(`not a colour: ${text}`);
-  return parseInt(full.length === 6 ? `ff${full}` : full, 16) >>> 0;
-}
-
-/** Every element of the tree, depth first. */
-function* elements(tag: string, node: Element): Generator<[string, Element]> {
-  yield [tag, node];
-  for (const [name, children] of Object.entries(node)) {
-    if (name === '$' || !Array.isArray(children)) continue;
-    for (const child of children) yield* elements(name, child);
-  }
-}
-
-async function read(res: string, file: string): Promise<Element> {
-  const root = (await XML.readXMLAsync({ path: join(res, file) })) as unknown as Record<string, Element>;
-  const [tag] = Object.keys(root);
-  return { [tag]: [root[tag]] } as Element;
-}
-
-function byId(tree: Element, id: string): Element {
-  for (const [, node] of elements('', tree)) if (node.$?.['android:id'] === `@+id/${id}`) return node;
-  throw new Error(`${LAYOUT} has no view @+id/${id}`);
-}
-
-/** The colours of one configuration: its own file, over the default one. */
-async function colors(res: string, configuration: string): Promise<Map<string, number>> {
-  const map = new Map<string, number>();
-  for (const dir of new Set(['values', configuration])) {
-    const file = 'mosswork_widget_colors.xml';
-    const tree = await read(res, join(dir, file)).catch(() => null);
-    if (!tree) continue;
-    for (const [tag, node] of elements('', tree)) {
-      if (tag === 'color' && node.$?.name) map.set(node.$.name, parseAndroidColor(String(node._ ?? '')));
-    }
-  }
-  return map;
-}
-
-/** A colour attribute as ARGB: a literal, or a @color/ reference resolved in `palette`. */
-function resolveColor(value: string | undefined, palette: Map<string, number>, where: string): number {
-  if (!value) throw new Error(`${where}: no colour`);
-  if (!value.startsWith('@color/')) return parseAndroidColor(value);
-  const color = palette.get(value.slice('@color/'.length));
-  if (color === undefined) throw new Error(`${where}: ${value} is not defined`);
-  return color;
-}
-
-/** The fill of a view's background: a literal or @color/, or the <solid> of a @drawable/ shape. */
-async function backgroundColor(res: string, view: Element, palette: Map<string, number>, where: string) {
-  const background = view.$?.['android:background'];
-  if (!background?.startsWith('@drawable/')) return resolveColor(background, palette, where);
-  const file = `drawable/${background.slice('@drawable/'.length)}.xml`;
-  for (const [tag, node] of elements('', await read(res, file))) {
-    if (tag === 'solid') return resolveColor(node.$?.['android:color'], palette, `${file} <solid>`);
-  }
-  throw new Error(`${file}: no <solid> fill`);
-}
-
 async function checkWidgetResources(res: string): Promise<{ problems: string[]; report: string[] }> {
   const problems: string[] = [];
   const report: string[] = [];
-  const layout = await read(res, LAYOUT);
+  const layout = await readResource(res, LAYOUT);
 
   for (const [tag, node] of elements('', layout)) {
     if (tag !== 'TextView') continue;
@@ -121,12 +63,12 @@ async function checkWidgetResources(res: string): Promise<{ problems: string[]; 
   }
 
   for (const configuration of CONFIGURATIONS) {
-    const palette = await colors(res, configuration);
-    for (const { text, background, opaque } of TEXTS) {
+    const palette = await widgetColors(res, configuration);
+    for (const { text, background: backgroundId, opaque } of TEXTS) {
       const where = `${configuration} ${text}`;
       try {
         const fg = resolveColor(byId(layout, text).$?.['android:textColor'], palette, where);
-        const bg = await backgroundColor(res, byId(layout, background), palette, where);
+        const bg = (await background(res, byId(layout, backgroundId), palette)).fill;
         if (opaque && bg >>> 24 !== 0xff) problems.push(`${where}: the background is not opaque`);
         const ratio = contrastRatio(fg, bg);
         if (ratio < MIN_CONTRAST) problems.push(`${where}: contrast ${ratio.toFixed(2)}:1 is below ${MIN_CONTRAST}:1`);
@@ -137,7 +79,7 @@ async function checkWidgetResources(res: string): Promise<{ problems: string[]; 
     }
   }
 
-  const info = await read(res, WIDGET_INFO);
+  const info = await readResource(res, WIDGET_INFO);
   const [, provider] = [...elements('', info)].find(([tag]) => tag === 'appwidget-provider') ?? [];
   const period = Number(provider?.$?.['android:updatePeriodMillis'] ?? 0);
   if (!(period >= MIN_UPDATE_PERIOD_MS)) {
