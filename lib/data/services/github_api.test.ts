@@ -42,16 +42,6 @@ async function run(answer: ScriptStep, operation: (api: GitHubApi) => Promise<un
 const viewer = (api: GitHubApi) => api.fetchViewerLogin();
 const stats = (login: string) => (api: GitHubApi) => api.fetchStats(login);
 
-describe('GitHubApiException', () => {
-  it.each(['denied', ''])('prints as its name, ": " and the message %p', (message) => {
-    const error = new GitHubApiException(message);
-    expect(String(error)).toBe(`GitHubApiException: ${message}`);
-    expect(error).toBeInstanceOf(GitHubApiException);
-    expect(error).toBeInstanceOf(Error);
-    expect(error.message).toBe(message);
-  });
-});
-
 describe('query texts', () => {
   it('the statistics query ends with a line feed and holds no tabs, carriage returns or trailing spaces', () => {
     expect(STATS_QUERY.endsWith('}\n')).toBe(true);

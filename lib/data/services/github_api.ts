@@ -4,21 +4,16 @@ import { GitHubStats } from '../models/github_stats';
 import { optionalObject, requireObject, type JsonObject } from '../models/json_shape';
 import { decodeBody, type HttpClient } from '../../platform/http/http';
 import { platform } from '../../platform/registry';
+import { ShownException } from './shown_exception';
 
 /** A failure that GitHubApi recognises itself; its message is short enough to show. */
-export class GitHubApiException extends Error {
+export class GitHubApiException extends ShownException {
   /** `status`: the HTTP status of an answer other than 200, absent for any other failure. */
   constructor(
     message: string,
     readonly status?: number,
   ) {
-    super(message);
-    this.name = 'GitHubApiException';
-  }
-
-  // Error's own toString drops the ": " when the message is empty.
-  override toString(): string {
-    return `GitHubApiException: ${this.message}`;
+    super('GitHubApiException', message);
   }
 }
 

@@ -258,17 +258,6 @@ describe('exchange', () => {
   });
 });
 
-describe('GitHubOAuthException', () => {
-  it.each([
-    ['No token returned from the backend.', 'GitHubOAuthException: No token returned from the backend.'],
-    ['', 'GitHubOAuthException: '],
-  ])('prints %j as its class name and message', (message, text) => {
-    const error = new GitHubOAuthException(message);
-    expect(error.name).toBe('GitHubOAuthException');
-    expect(String(error)).toBe(text);
-  });
-});
-
 describe('AppConfig', () => {
   it.each([
     ['', false],

@@ -4,17 +4,12 @@ import { platform } from '../../platform/registry';
 import { decodeBody, type HttpClient } from '../../platform/http/http';
 import { randomBytes, sha256 } from '../../platform/crypto';
 import type { BrowserTab } from '../../platform/browser_tab/browser_tab';
+import { ShownException } from './shown_exception';
 
 /** A sign-in failure that the flow recognises itself; its message is short enough to show. */
-export class GitHubOAuthException extends Error {
+export class GitHubOAuthException extends ShownException {
   constructor(message: string) {
-    super(message);
-    this.name = 'GitHubOAuthException';
-  }
-
-  // Error's own toString drops the ": " when the message is empty.
-  override toString(): string {
-    return `GitHubOAuthException: ${this.message}`;
+    super('GitHubOAuthException', message);
   }
 }
 

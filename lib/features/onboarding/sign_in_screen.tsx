@@ -5,8 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConfig } from '../../core/config';
 import { errorColorOn, toCssColor } from '../../core/color_scheme';
 import { MIN_TOUCH_TARGET, Spacing, useAmbientScheme } from '../../core/theme';
-import { GitHubApiException, withGitHubApi } from '../../data/services/github_api';
-import { GitHubOAuth, GitHubOAuthException } from '../../data/services/github_oauth';
+import { withGitHubApi } from '../../data/services/github_api';
+import { GitHubOAuth } from '../../data/services/github_oauth';
+import { ShownException } from '../../data/services/shown_exception';
 import { TokenStore } from '../../data/services/token_store';
 import { platform } from '../../platform/registry';
 import { materialIcon } from '../../widgets/material_icon';
@@ -90,12 +91,9 @@ function newOAuth(): GitHubOAuth {
   return new GitHubOAuth(platform('httpClientFactory')());
 }
 
-/** The message of the app's own two error types (their text form minus the class name), else the fixed sentence. */
+/** The message of the app's own error types (their text form after the class name), else the fixed sentence. */
 function _messageOf(error: unknown): string {
-  if (error instanceof GitHubOAuthException || error instanceof GitHubApiException) {
-    return String(error).split(': ').slice(1).join(': ');
-  }
-  return GENERIC_FAILURE_MESSAGE;
+  return error instanceof ShownException ? error.message : GENERIC_FAILURE_MESSAGE;
 }
 
 function Intro({
