@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Text, View } from 'react-native';
 import { countingSkiaFacility } from '../../../test/counting_pictures';
@@ -121,13 +121,14 @@ describe('the pictures the card holds', () => {
   it('a new look or width releases the pictures it replaces; unmounting releases every one', async () => {
     const { facility, live } = countingSkiaFacility(node);
     registerPlatform({ skia: facility });
+    await loadCardPainterKit(facility); // loaded before the card mounts, so it draws at once
     const stats = sampleGitHubStats();
     const card = (brightness: Brightness) => <WidgetCard stats={stats} brightness={brightness} animate={false} />;
     const layOut = (width: number) =>
       fireEvent(screen.getByRole('image'), 'layout', { nativeEvent: { layout: { width, height: 0 } } });
     const view = render(card('light'));
     layOut(360);
-    await waitFor(() => expect(live.size).toBeGreaterThan(0)); // the kit has loaded and the card drawn
+    expect(live.size).toBeGreaterThan(0);
     const held = live.size; // the card's body and the grid's frame
     for (const [brightness, width] of [
       ['dark', 360],
