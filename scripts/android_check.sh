@@ -1,6 +1,9 @@
 #!/usr/bin/env bash
 # Checks the Android side without an Android SDK or Gradle:
 #  0. ktlint reads the Kotlin of modules/ and test/android/ (`npm run format:kotlin` fixes most of what it finds);
+#     the installed expo-task-manager carries patches/ (scripts/android_check/task_manager_patch.ts); the
+#     expo-modules-core stubs under test/android/stubs/expo/ match the installed library's sources
+#     (scripts/android_check/expo_stubs.ts);
 #  1. `expo prebuild` (offline, in a scratch copy, from the SDK's own bare template: the template's major
 #     version must be expo's) generates the widget's receiver and resources, and autolinking finds the
 #     home-widget module;
@@ -10,14 +13,18 @@
 #     the phone cannot run fails here, and every facility in it is its .native.ts form;
 #  4. aapt2 links the widget's resources and the receiver against the API 23 platform, and the widget's
 #     texts are legible (11 sp or more, 4.5:1 in light and dark; scripts/android_check/widget_texts.ts);
-#  5. the module's plain Kotlin classes compile against the API stubs, and dx accepts their bytecode
-#     for React Native's minSdk (24);
+#  5. the module's plain Kotlin classes compile against the API stubs with the language and API version
+#     of the phone's Kotlin (react-native/gradle/libs.versions.toml), the Expo glue against the
+#     expo-modules-core stubs; calls above minSdk sit in per-level objects used only under
+#     Build.VERSION.SDK_INT guards (scripts/android_check/api_levels.ts); dx accepts the plain classes'
+#     bytecode for React Native's minSdk (24), with no stub class among them;
 #  6. the bitmap sampling arithmetic passes its table of cases on the JVM, and so do the widget's
 #     size reading, image choice and bitmap budget (test/android/WidgetSizingTest.kt), what one update
 #     decides (test/android/WidgetUpdateTest.kt), and what it tells over its image
 #     (test/android/WidgetFreshnessTest.kt).
 # The API stubs live outside the repository ($VERDELLE_ANDROID_STUBS, else ../shared/android). Without
-# them, steps 4-6 are skipped with one line, except under CI, where that is a failure.
+# them, steps 4-6 are skipped with a SKIPPED line naming them (the test summary counts that as not
+# passed), except under CI, where that is a failure.
 set -euo pipefail
 
 repo="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
@@ -46,6 +53,23 @@ in_ci() { case "${CI:-}" in "" | false | 0) return 1 ;; *) return 0 ;; esac }
 # React Native's own minimum API level, which the generated project builds for.
 min_sdk="$(sed -n 's/^minSdk *= *"\([0-9]*\)"$/\1/p' "$repo/node_modules/react-native/gradle/libs.versions.toml")"
 [ -n "$min_sdk" ] || fail "no minSdk in react-native/gradle/libs.versions.toml"
+# The Kotlin the phone build compiles with (React Native's Gradle plugin): its language and API version
+# are the ones every Kotlin compile here keeps to, so a construct that version rejects fails here too.
+kotlin_version="$(sed -n 's/^kotlin *= *"\([0-9]*\.[0-9]*\)[0-9.]*"$/\1/p' "$repo/node_modules/react-native/gradle/libs.versions.toml")"
+[ -n "$kotlin_version" ] || fail "no kotlin version in react-native/gradle/libs.versions.toml"
+kotlin_flags=(-no-reflect -jvm-target 1.8 -Xlambdas=class -Xsam-conversions=class
+  -language-version "$kotlin_version" -api-version "$kotlin_version" -Xsuppress-version-warnings -Werror)
+
+# The installed expo-task-manager carries the fix for background runs that stop reaching JavaScript.
+say "expo-task-manager patch"
+tsx "$repo/scripts/android_check/task_manager_patch.ts" \
+  "$repo/node_modules/expo-task-manager/android/src/main/java/expo/modules/taskManager/TaskService.java" ||
+  fail "expo-task-manager is not patched (npm ci applies patches/)"
+
+# The expo-modules-core stubs the module's glue compiles against say what the installed library says.
+say "expo-modules-core stubs"
+tsx "$repo/scripts/android_check/expo_stubs.ts" "$repo/test/android/stubs" "$repo/node_modules/expo-modules-core" ||
+  fail "the expo-modules-core stubs differ from the installed library"
 
 # 0. Kotlin style and lint, offline: ktlint's jar comes from npm and needs only the JVM.
 say "ktlint"
@@ -109,11 +133,12 @@ if ! (cd "$app" && EXPO_OFFLINE=1 CI=1 npx expo export --platform android --sour
 fi
 tsx "$repo/scripts/android_check/bundle.ts" "$work/export" "$repo" || fail "android bundle"
 
-# 4-6 need the API stubs.
+# 4-6 need the API stubs. Skipped is not passed: scripts/run_tests.sh reads the SKIPPED line.
 if [ ! -f "$stubs/android-23.jar" ]; then
   if in_ci; then fail "no Android API stubs at $stubs (set VERDELLE_ANDROID_STUBS)"; fi
-  say "skipped the resource link, Kotlin compile and dex: no Android API stubs at $stubs (set VERDELLE_ANDROID_STUBS)"
-  say "OK (prebuild, permissions, bundle only)"
+  say "SKIPPED: resource link, widget texts, Kotlin compile (module and Expo glue), API levels, dex, JVM cases:" \
+    "no Android API stubs at $stubs (set VERDELLE_ANDROID_STUBS)"
+  say "OK only for the patch, the Expo stubs, ktlint, prebuild, permissions and bundle"
   exit 0
 fi
 platform_cp="$stubs/android-api26-shim.jar:$stubs/android-23.jar"
@@ -142,15 +167,30 @@ aapt2_quiet link -I "$stubs/android-23.jar" --manifest "$work/AndroidManifest.xm
 # The widget's texts at 11 sp or more and 4.5:1 in light and dark; its periodic update honoured.
 tsx "$repo/scripts/android_check/widget_texts.ts" "$res" || fail "widget texts"
 
-# 5. The plain classes (the Expo glue under expo/ needs Maven artifacts and is left out).
-say "kotlinc against the API stubs"
+# 5. The plain classes, as Kotlin $kotlin_version compiles them.
+say "kotlinc (Kotlin $kotlin_version) against the API stubs"
 mapfile -t sources < <(find "$module/android/src/main/java" -name '*.kt' -not -path '*/expo/*' | sort)
-kotlin_flags=(-no-reflect -jvm-target 1.8 -Xlambdas=class -Xsam-conversions=class -Werror)
 "$kotlin_home/bin/kotlinc" -no-jdk "${kotlin_flags[@]}" -cp "$platform_cp" -d "$work/classes" "${sources[@]}" ||
   fail "kotlinc"
 
+# The Expo glue (expo/), against the expo-modules-core stubs checked above; its classes and the stubs'
+# stay out of the dex step.
+say "kotlinc of the Expo glue against the expo-modules-core stubs"
+mapfile -t expo_stubs < <(find "$repo/test/android/stubs" -name '*.kt' | sort)
+"$kotlin_home/bin/kotlinc" -no-jdk "${kotlin_flags[@]}" -nowarn -cp "$stubs/android-23.jar" -d "$work/expo-stubs" \
+  "${expo_stubs[@]}" || fail "kotlinc (expo-modules-core stubs)"
+mapfile -t glue < <(find "$module/android/src/main/java" -path '*/expo/*' -name '*.kt' | sort)
+"$kotlin_home/bin/kotlinc" -no-jdk "${kotlin_flags[@]}" -cp "$work/classes:$work/expo-stubs:$platform_cp" \
+  -d "$work/glue" "${glue[@]}" || fail "kotlinc (Expo glue)"
+
+# Calls above minSdk only in per-level objects, each used under its Build.VERSION.SDK_INT guard.
+say "API levels"
+tsx "$repo/scripts/android_check/api_levels.ts" "$min_sdk" "$stubs/android-23.jar" "$work/classes" \
+  "$module/android/src/main/java" "26=$stubs/android-api26-shim.jar" "31=$api31_stubs" || fail "API levels"
+
 # dx converts only these classes: the Kotlin stdlib is desugared by the app build's D8, which dx cannot do.
 say "dx --min-sdk-version=$min_sdk"
+[ -z "$(find "$work/classes" -path '*/expo/modules/*' -print -quit)" ] || fail "stub classes in the dex input"
 java -jar "$stubs/dx.jar" --dex --min-sdk-version="$min_sdk" --output="$work/classes.dex" "$work/classes" || fail "dx"
 
 # 6. The sampling arithmetic, on the JVM.
@@ -189,4 +229,4 @@ say "widget freshness cases"
 java -cp "$work/freshness:$kotlin_home/lib/kotlin-stdlib.jar" com.corvane.mosswork.homewidget.WidgetFreshnessTestKt ||
   fail "widget freshness cases"
 
-say "OK (prebuild, manifest, permissions, Hermes bundle, resources, Kotlin compile, dex, sampling, widget sizing and update, widget texts and freshness)"
+say "OK (patch, Expo stubs, prebuild, manifest, permissions, Hermes bundle, resources, Kotlin $kotlin_version compile of the module and its Expo glue, API levels, dex, sampling, widget sizing and update, widget texts and freshness)"

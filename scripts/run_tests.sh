@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Every test: unit and component tests, the Android build checks, then the browser tests against a
-# fresh web export. Ends with one line, "N passed, N failed", over all of them.
+# fresh web export. Ends with one line, "N passed, N failed" (", N skipped" when any was), over all of them.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 rm -rf out && mkdir -p out e2e/output
@@ -8,8 +8,13 @@ status=0
 
 npx jest --ci --json --outputFile=out/unit.json || status=1
 
-if bash scripts/android_check.sh; then
-  echo '{"passed":1,"failed":0}' > out/android.json
+# Steps the check skipped (no Android API stubs outside CI) count as skipped, not passed.
+if bash scripts/android_check.sh 2>&1 | tee out/android.log; then
+  if grep -q '^android check: SKIPPED' out/android.log; then
+    echo '{"passed":0,"failed":0,"skipped":1}' > out/android.json
+  else
+    echo '{"passed":1,"failed":0}' > out/android.json
+  fi
 else
   echo '{"passed":0,"failed":1}' > out/android.json
   status=1

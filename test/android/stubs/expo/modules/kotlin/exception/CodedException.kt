@@ -1,0 +1,10 @@
+// Compile-time stub of expo-modules-core for scripts/android_check.sh only; never packaged or dexed.
+// Every declaration is written as in node_modules/expo-modules-core (the check finds each there).
+package expo.modules.kotlin.exception
+
+open class CodedException(
+  message: String?,
+  cause: Throwable? = null
+) : Exception(message, cause) {
+  constructor(code: String?, message: String?, cause: Throwable?) : this(message = message, cause = cause)
+}

@@ -1,0 +1,7 @@
+// Compile-time stub of expo-modules-core for scripts/android_check.sh only; never packaged or dexed.
+// Every declaration is written as in node_modules/expo-modules-core (the check finds each there).
+package expo.modules.kotlin.exception
+
+class Exceptions {
+  class ReactContextLost : CodedException(message = "The react context has been lost")
+}
