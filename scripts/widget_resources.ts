@@ -25,13 +25,6 @@ export function* elements(tag: string, node: Element): Generator<[string, Elemen
   }
 }
 
-/** The children of `node` in document order are not kept by the XML reader; these are in order per tag. */
-export function children(node: Element): [string, Element][] {
-  return Object.entries(node).flatMap(([name, list]) =>
-    name === '$' || !Array.isArray(list) ? [] : list.map((child): [string, Element] => [name, child]),
-  );
-}
-
 /** A resource file as a tree whose only child is its root element. */
 export async function readResource(res: string, file: string): Promise<Element> {
   const root = (await XML.readXMLAsync({ path: join(res, file) })) as unknown as Record<string, Element>;
