@@ -19,6 +19,7 @@ import type { TextBox } from './stat_tile';
 const CLIP_DIFFERENCE = 0;
 const CLIP_INTERSECT = 1;
 const BLUR_NORMAL = 0;
+const BLEND_DST_OVER = 4;
 
 const FONT_FAMILY = 'Roboto';
 
@@ -109,7 +110,10 @@ export function paintCard(
   paintGrid(kit, canvas, layout.grid, colors.palette, gridValue, layout.gridX, layout.gridY);
 }
 
-/** Everything but the grid: shadow, body, border and the two tiles. It does not change while the grid animates. */
+/**
+ * Everything but the grid: shadow, body, border and the two tiles. It does not change while the
+ * grid animates. It goes on a clear canvas: the shadow is drawn under what is there.
+ */
 export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: CardLayout, colors: CardColors): void {
   const { Skia } = kit;
   const paint = Skia.Paint();
@@ -117,13 +121,6 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
   try {
     const bounds = Skia.XYWHRect(0, 0, layout.width, layout.height);
     const body = Skia.RRectXY(bounds, layout.radius, layout.radius);
-    paintShadow(Skia, canvas, body, layout);
-
-    // Body and border go over the shadow as one layer: the same picture, with less 8-bit rounding
-    // at the antialiased rim where the three meet. Measured on CanvasKit's premultiplied surface
-    // against its unpremultiplied one, after compositing: within 3/255 this way, 4/255 drawn
-    // straight over the shadow.
-    canvas.saveLayer(undefined, bounds);
     paint.setColor(Skia.Color(colors.palette.background));
     canvas.drawRRect(body, paint);
 
@@ -137,7 +134,9 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
       paint.setColor(Skia.Color(colors.borderColor));
       canvas.drawDRRect(body, inner, paint);
     }
-    canvas.restore();
+    // The shadow after them, under them: at the antialiased rim the body and border then meet the
+    // shadow as they would as one layer over it, with no layer to allocate and composite.
+    paintShadow(Skia, canvas, body, layout);
 
     for (const tile of layout.tiles) {
       paintText(kit, canvas, tile.value);
@@ -151,11 +150,13 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
 /**
  * The blurred shadow, drawn only where it can show: in bands above and below the body (its
  * rounded corners clipped out) and strips beside it, so nothing is blurred under the opaque card.
+ * It goes under what is already drawn (destination-over).
  */
 function paintShadow(Skia: Skia, canvas: SkCanvas, body: SkRRect, layout: CardLayout): void {
   const shadow = Skia.Paint();
   shadow.setAntiAlias(true);
   shadow.setColor(Skia.Color(CARD_SHADOW.color));
+  shadow.setBlendMode(BLEND_DST_OVER);
   const blur = Skia.MaskFilter.MakeBlur(BLUR_NORMAL, blurSigma(CARD_SHADOW.blurRadius), true);
   shadow.setMaskFilter(blur);
   const { width, height, radius } = layout;

@@ -47,6 +47,7 @@ class RecordingPaint {
   color: readonly number[] = [0, 0, 0, 1];
   antiAlias = false;
   blur: number | null = null;
+  blendMode = 3; // source-over
   setColor(color: Float32Array) {
     this.color = Array.from(color);
   }
@@ -59,8 +60,11 @@ class RecordingPaint {
   setMaskFilter(filter: { sigma: number }) {
     this.blur = filter.sigma;
   }
+  setBlendMode(mode: number) {
+    this.blendMode = mode;
+  }
   values(): (number | boolean | null)[] {
-    return [...this.color, this.antiAlias, this.blur];
+    return [...this.color, this.antiAlias, this.blur, this.blendMode];
   }
   dispose() {}
 }
