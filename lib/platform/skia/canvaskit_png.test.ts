@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { deflateSync } from 'node:zlib';
+import * as zlib from 'node:zlib';
 import { PNG } from 'pngjs';
-import { compressionStreamDeflate, pngFile, straightScanlines } from './canvaskit_png';
+import { compressionStreamDeflate, pngFile, straightScanlines, tableCrc32 } from './canvaskit_png';
 import { NodeSkia } from './node';
 
 /** Three rows of two premultiplied RGBA pixels, and what a PNG reader must get back. */
@@ -31,7 +31,7 @@ describe('PNG from premultiplied pixels', () => {
   });
 
   it.each([
-    ['zlib', (bytes: Uint8Array) => deflateSync(bytes)],
+    ['zlib', (bytes: Uint8Array) => zlib.deflateSync(bytes)],
     ['CompressionStream', compressionStreamDeflate],
   ])('makes a PNG a standard reader decodes, compressed with %s', async (_, deflate) => {
     const png = pngFile(2, 3, await deflate(straightScanlines(pixels, 2, 3)));
@@ -69,5 +69,31 @@ describe('the PNG surface on CanvasKit', () => {
     surface.dispose();
     surface.dispose();
     await expect(surface.encodePng()).rejects.toThrow(/disposed/);
+  });
+});
+
+describe('opaque runs skipped four pixels at a time', () => {
+  const OPAQUE = [10, 20, 30, 255];
+  const HALF = [64, 32, 16, 128];
+
+  // Rows of 9 and 11 pixels, opaque but for one half-covered pixel at each place: whatever its
+  // place in a group of four, and in the short group at a row's end, it is still divided out.
+  it.each([9, 11].flatMap((width) => Array.from({ length: width }, (_, at) => [width, at])))(
+    'a row of %p pixels, translucent at %p',
+    (width, at) => {
+      const row = (translucent: number[]) => Array.from({ length: width }, (_, x) => (x === at ? translucent : OPAQUE));
+      const pixels = Uint8Array.from([...row(HALF), ...row(OPAQUE)].flat());
+      const expected = [0, ...row([128, 64, 32, 128]).flat(), 0, ...row(OPAQUE).flat()];
+      expect([...straightScanlines(pixels, width, 2)]).toEqual(expected);
+    },
+  );
+});
+
+describe('chunk CRC', () => {
+  it('in JavaScript is zlib’s', () => {
+    const bytes = Uint8Array.from({ length: 1000 }, (_, i) => (i * 31) & 0xff);
+    for (const sample of [new Uint8Array(0), Uint8Array.from([0x49, 0x45, 0x4e, 0x44]), bytes]) {
+      expect(tableCrc32(sample)).toBe(zlib.crc32(sample));
+    }
   });
 });

@@ -31,11 +31,12 @@ export type Deflate = (bytes: Uint8Array) => Uint8Array | Promise<Uint8Array>;
 export function canvasKitPngSurfaces(
   canvasWrapper: () => CanvasWrapper,
   deflate: Deflate,
+  crc: Crc32 = tableCrc32,
 ): (width: number, height: number) => PngSurface | null {
   return (width, height) => {
     const canvasKit = (globalThis as { CanvasKit?: unknown }).CanvasKit;
     if (!canvasKit) throw new Error('Skia is not loaded');
-    return makeCanvasKitPngSurface(canvasKit, canvasWrapper(), width, height, deflate);
+    return makeCanvasKitPngSurface(canvasKit, canvasWrapper(), width, height, deflate, crc);
   };
 }
 
@@ -49,6 +50,7 @@ function makeCanvasKitPngSurface(
   width: number,
   height: number,
   deflate: Deflate,
+  crc: Crc32,
 ): PngSurface | null {
   const ck = canvasKit as CanvasKitRaster;
   const memory = ck.Malloc(Uint8Array, width * height * 4);
@@ -73,7 +75,7 @@ function makeCanvasKitPngSurface(
       surface.flush();
       // The view is taken after drawing: a grown wasm heap would have detached an earlier one.
       const scanlines = straightScanlines(memory.toTypedArray(), width, height);
-      return Promise.resolve(deflate(scanlines)).then((compressed) => pngFile(width, height, compressed));
+      return Promise.resolve(deflate(scanlines)).then((compressed) => pngFile(width, height, compressed, crc));
     },
     dispose() {
       if (disposed) return;
@@ -107,15 +109,24 @@ export function straightScanlines(premultiplied: Uint8Array, width: number, heig
     const row = from + y + 1;
     out.set(premultiplied.subarray(from, from + stride), row);
     const first = y * width;
-    for (let x = 0; x < width; x++) {
-      const word = pixels[first + x];
+    const end = first + width;
+    let i = first;
+    while (i < end) {
+      // Four opaque pixels at a time: most of the card is, and an opaque pixel is already straight.
+      if (i + 4 <= end && (pixels[i] & pixels[i + 1] & pixels[i + 2] & pixels[i + 3] & ALPHA) === ALPHA) {
+        i += 4;
+        continue;
+      }
+      const word = pixels[i];
       // Opaque, or no colour to divide (transparent, or the shadow's black).
-      if ((word & ALPHA) === ALPHA || (word & colour) === 0) continue;
-      const at = row + x * 4;
-      const scale = 255 / out[at + 3];
-      clamped[at] = out[at] * scale;
-      clamped[at + 1] = out[at + 1] * scale;
-      clamped[at + 2] = out[at + 2] * scale;
+      if ((word & ALPHA) !== ALPHA && (word & colour) !== 0) {
+        const at = row + (i - first) * 4;
+        const scale = 255 / out[at + 3];
+        clamped[at] = out[at] * scale;
+        clamped[at + 1] = out[at + 1] * scale;
+        clamped[at + 2] = out[at + 2] * scale;
+      }
+      i++;
     }
   }
   return out;
@@ -124,8 +135,11 @@ export function straightScanlines(premultiplied: Uint8Array, width: number, heig
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const COLOR_TYPE_RGBA = 6;
 
+/** CRC-32 of the given bytes, as PNG chunks carry it (zlib's). */
+export type Crc32 = (bytes: Uint8Array) => number;
+
 /** A PNG file of 8-bit RGBA scanlines, compressed as one zlib stream. */
-export function pngFile(width: number, height: number, compressed: Uint8Array): Uint8Array {
+export function pngFile(width: number, height: number, compressed: Uint8Array, crc: Crc32 = tableCrc32): Uint8Array {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
@@ -144,7 +158,7 @@ export function pngFile(width: number, height: number, compressed: Uint8Array): 
     chunk.setUint32(0, data.length);
     for (let i = 0; i < 4; i++) file[at + 4 + i] = type.charCodeAt(i);
     file.set(data, at + 8);
-    chunk.setUint32(8 + data.length, crc32(file.subarray(at + 4, at + 8 + data.length)));
+    chunk.setUint32(8 + data.length, crc(file.subarray(at + 4, at + 8 + data.length)));
     at += 12 + data.length;
   }
   return file;
@@ -152,7 +166,8 @@ export function pngFile(width: number, height: number, compressed: Uint8Array): 
 
 let crcTable: Uint32Array | undefined;
 
-function crc32(bytes: Uint8Array): number {
+/** CRC-32 in JavaScript, for a runtime without a native one (the browser). */
+export function tableCrc32(bytes: Uint8Array): number {
   if (!crcTable) {
     crcTable = new Uint32Array(256);
     for (let n = 0; n < 256; n++) {

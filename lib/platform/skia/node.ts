@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
-import { deflateSync } from 'node:zlib';
-import { canvasKitPngSurfaces } from './canvaskit_png';
+import * as zlib from 'node:zlib';
+import { canvasKitPngSurfaces, tableCrc32, type Crc32 } from './canvaskit_png';
 import { withCheckedSurfaces } from './checked_surfaces';
 import type { SkiaApi, SkiaFacility } from './skia';
 
@@ -46,7 +46,9 @@ export class NodeSkia implements SkiaFacility {
   readonly makePngSurface = canvasKitPngSurfaces(
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     () => require('@shopify/react-native-skia/lib/commonjs/skia/web/JsiSkCanvas').JsiSkCanvas,
-    (bytes) => deflateSync(bytes, { level: PNG_DEFLATE_LEVEL }),
+    (bytes) => zlib.deflateSync(bytes, { level: PNG_DEFLATE_LEVEL }),
+    // zlib's own CRC is seven times faster; Node has it from 20.15 and 22.2.
+    (zlib as { crc32?: Crc32 }).crc32 ?? tableCrc32,
   );
 
   robotoFonts(): Promise<{ readonly regular: Uint8Array; readonly bold: Uint8Array }> {
