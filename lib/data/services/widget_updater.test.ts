@@ -143,6 +143,14 @@ describe('WidgetUpdater.update', () => {
     expect([...files.contents.keys()]).toEqual([imagePath()]); // no temporary file left behind
   });
 
+  it('draws nothing and asks nothing where there is no home screen', async () => {
+    bridge.homeScreen = false;
+    const draw = jest.spyOn(skia, 'makePngSurface');
+    await WidgetUpdater.update(fixture());
+    expect([draw.mock.calls, bridge.calls, [...files.contents.keys()]]).toEqual([[], [], []]);
+    draw.mockRestore();
+  });
+
   it('later updates replace the same file and keep the same path', async () => {
     await WidgetUpdater.update(fixture(), { brightness: 'light' });
     const first = files.contents.get(imagePath())!;

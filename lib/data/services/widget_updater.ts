@@ -64,13 +64,15 @@ export class WidgetUpdater {
    * Draws the default image, then one more per size the placed widgets have, then saves when they were
    * drawn and clears the sign-in-again mark, then asks the launcher to refresh the provider's widgets.
    * The time comes after every image and entry, so it never vouches for an image that a failure left
-   * older. An update overtaken by `clear` (a sign-out) saves nothing more and rejects.
+   * older. An update overtaken by `clear` (a sign-out) saves nothing more and rejects. Where there is
+   * no home screen (the web) there is nothing to draw for, and nothing is drawn.
    */
   static async update(
     stats: GitHubStats,
     { brightness, dynamicScheme }: WidgetUpdateOptions = {},
     facilities: WidgetUpdaterFacilities = registeredUpdaterFacilities(),
   ): Promise<void> {
+    if (!facilities.widgetBridge.homeScreen) return;
     const drawnAt = Date.now();
     const look: CardLook = { brightness: brightness ?? facilities.display.systemBrightness(), dynamicScheme };
     const bridge = notAfterClear(facilities.widgetBridge);
@@ -143,6 +145,7 @@ function notAfterClear(bridge: WidgetBridge): WidgetBridge {
   };
   return {
     subdirectory: bridge.subdirectory,
+    homeScreen: bridge.homeScreen,
     async saveString(key, value) {
       check();
       await bridge.saveString(key, value);

@@ -17,6 +17,7 @@ export type WidgetBridgeOp = WidgetBridgeCall['op'] | 'readString';
  */
 export class MemoryWidgetBridge implements WidgetBridge {
   readonly subdirectory = WIDGET_BRIDGE_SUBDIRECTORY;
+  homeScreen = true;
   readonly calls: WidgetBridgeCall[] = [];
   readonly saved = new Map<string, string>();
   /** Keys read, in order. */

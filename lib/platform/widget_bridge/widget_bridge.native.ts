@@ -5,6 +5,7 @@ import type { WidgetBridge } from './widget_bridge';
 /** The bridge to the app's own native module (modules/home-widget); a failed request rejects with its message. */
 export class NativeWidgetBridge implements WidgetBridge {
   readonly subdirectory = WIDGET_BRIDGE_SUBDIRECTORY;
+  readonly homeScreen = true;
 
   constructor(private readonly native: () => HomeWidgetNativeModule = homeWidgetModule) {}
 

@@ -2,6 +2,8 @@
 export interface WidgetBridge {
   /** Name of the bridge's own subdirectory of the application-support directory. */
   readonly subdirectory: string;
+  /** False where there is no home screen to hold the provider's widgets (the web): every request fails. */
+  readonly homeScreen: boolean;
   /** Stores `value` under `key` where the native provider reads it. */
   saveString(key: string, value: string): Promise<void>;
   /** Removes the values under `keys` all at once, or none of them when it fails; absent keys are no error. */

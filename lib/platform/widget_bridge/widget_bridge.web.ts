@@ -6,6 +6,7 @@ export const NO_WIDGET_MESSAGE = 'No home-screen widget on this platform.';
 /** Browsers and Node have no home screen: every request fails, as on a phone without the widget. */
 export class UnavailableWidgetBridge implements WidgetBridge {
   readonly subdirectory = WIDGET_BRIDGE_SUBDIRECTORY;
+  readonly homeScreen = false;
 
   saveString(): Promise<void> {
     return Promise.reject(new Error(NO_WIDGET_MESSAGE));
