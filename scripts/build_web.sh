@@ -15,6 +15,6 @@ if [ "${1:-}" = "--stand-in" ]; then
   out=dist-e2e
 fi
 # CanvasKit is served by the app itself, never from a CDN.
-npx setup-skia-web public >/dev/null
+bash scripts/place_canvaskit.sh
 EXPO_OFFLINE=1 npx expo export --platform web --clear --output-dir "$out" >/dev/null
 echo "web build in $out/"

@@ -36,7 +36,7 @@ export const MIN_TOUCH_TARGET = 48;
  * Font family names of the faces that `useAppFonts` loads. Each weight is a family of its own, as
  * the phone cannot pick a weight out of one family of custom faces.
  */
-export const FontFamily = { regular: 'Roboto', medium: 'Roboto_500Medium', bold: 'Roboto_700Bold' } as const;
+export const FontFamily = { regular: 'Roboto', medium: 'Roboto_500Medium' } as const;
 
 /** A Paper theme that also carries the scheme it was built from. */
 export type AppThemeData = MD3Theme & { readonly scheme: ColorScheme };

@@ -1,4 +1,6 @@
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 import * as zlib from 'node:zlib';
 import { canvasKitPngSurfaces, tableCrc32, type Crc32 } from './canvaskit_png';
@@ -11,22 +13,23 @@ import type { SkiaApi, SkiaFacility } from './skia';
  */
 export const PNG_DEFLATE_LEVEL = 3;
 
-/** Skia on CanvasKit for Node (tests and command-line tools), with Roboto read from the package's TTF files. */
+/** Skia on CanvasKit for Node (tests and command-line tools), with the app's Roboto faces read from assets/fonts/. */
 export class NodeSkia implements SkiaFacility {
   private skia?: Promise<SkiaApi>;
   private fonts?: Promise<{ readonly regular: Uint8Array; readonly bold: Uint8Array }>;
 
   load(): Promise<SkiaApi> {
     this.skia ??= (async () => {
-      // Required lazily: the headless entry reads the CanvasKit global that LoadSkiaWeb sets.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { LoadSkiaWeb } = require('@shopify/react-native-skia/lib/commonjs/web/LoadSkiaWeb');
+      // CanvasKit's default build, the one the web build loads (metro.config.js), set as the
+      // global that react-native-skia's web code reads; required lazily, as that code reads it.
       // CanvasKit makes a UTF-16 decoder as it starts; a host may have swapped the global for a
       // UTF-8-only one (Expo's runtime does under jest), so Node's own is in place meanwhile.
       const host = globalThis.TextDecoder;
       globalThis.TextDecoder = NodeTextDecoder as typeof TextDecoder;
       try {
-        await LoadSkiaWeb();
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const init = require('canvaskit-wasm/bin/canvaskit') as () => Promise<unknown>;
+        (globalThis as { CanvasKit?: unknown }).CanvasKit ??= await init();
       } finally {
         globalThis.TextDecoder = host;
       }
@@ -53,9 +56,10 @@ export class NodeSkia implements SkiaFacility {
 
   robotoFonts(): Promise<{ readonly regular: Uint8Array; readonly bold: Uint8Array }> {
     this.fonts ??= (async () => {
+      const fonts = fontsDirectory();
       const [regular, bold] = await Promise.all([
-        readFile(require.resolve('@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf')),
-        readFile(require.resolve('@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf')),
+        readFile(join(fonts, 'roboto_400_latin.ttf')),
+        readFile(join(fonts, 'roboto_700_latin.ttf')),
       ]);
       return { regular: new Uint8Array(regular), bold: new Uint8Array(bold) };
     })().catch((error: unknown) => {
@@ -63,5 +67,14 @@ export class NodeSkia implements SkiaFacility {
       throw error;
     });
     return this.fonts;
+  }
+}
+
+/** The app's assets/fonts/, looked for upwards from here: this file also runs bundled, from out/. */
+function fontsDirectory(): string {
+  for (let dir = __dirname; ; dir = dirname(dir)) {
+    const fonts = join(dir, 'assets', 'fonts');
+    if (existsSync(join(fonts, 'roboto_400_latin.ttf'))) return fonts;
+    if (dirname(dir) === dir) throw new Error(`assets/fonts not found above ${__dirname}`);
   }
 }

@@ -23,7 +23,7 @@ function retryable<T>(promise: Promise<T>, forget: () => void): Promise<T> {
 }
 
 /**
- * CanvasKit from the app's own origin: `npx setup-skia-web` copies canvaskit.wasm into public/,
+ * CanvasKit from the app's own origin: scripts/place_canvaskit.sh copies canvaskit.wasm into public/,
  * which the web export serves at its root. react-native-skia's entry reads the CanvasKit global
  * when first evaluated, so it is required only after the load.
  */
