@@ -83,12 +83,6 @@ export function MossworkApp() {
   const [wallpaperLight, setWallpaperLight] = useState<ColorScheme | null>(null);
   const fontsLoaded = useAppFonts();
 
-  // Once the first screen is drawn, so that the card need not wait for Skia when it shows, while
-  // the work of loading it does not hold up that first screen.
-  useEffect(() => {
-    if (fontsLoaded) afterNextFrame(() => preloadCardPainterKit());
-  }, [fontsLoaded]);
-
   useEffect(() => {
     let mounted = true;
     platform('wallpaper')
@@ -172,6 +166,12 @@ export function RootGate({ navigation }: NativeStackScreenProps<RootStackParams,
         // Unreadable store: the gate stays on the waiting page.
       });
   }, [_store, mounted]);
+
+  // Once the first screen (sign-in, or the signed-in home) is drawn, not the waiting page before it:
+  // the card then need not wait for Skia when it shows, and loading it holds up no screen's first frame.
+  useEffect(() => {
+    if (!_loading) afterNextFrame(() => preloadCardPainterKit());
+  }, [_loading]);
 
   const _signOut = async () => {
     try {

@@ -32,8 +32,8 @@ export interface StaticServer {
   readonly rewrites: Map<string, string>;
   /**
    * Resolves once every compressible file, as served with the rewrites now set, has its brotli form
-   * at the highest quality, as a host that compresses at deploy time holds it. Until a file's is
-   * ready, a request for it gets gzip, so that nothing waits for the compressor.
+   * at the highest quality, as a host that compresses at deploy time holds it (seconds for
+   * CanvasKit, once per machine). Until then, a request for a file gets gzip, made at once.
    */
   precompress(): Promise<void>;
 }
@@ -137,7 +137,6 @@ export async function startStaticServer(root: string, port = 0): Promise<StaticS
         sent = body.brotli;
         headers['Content-Encoding'] = 'br';
       } else if (accepts(req, 'gzip')) {
-        if (accepts(req, 'br')) makeBrotli(body).catch(() => undefined); // ready for the next request
         body.gzip ??= gzipSync(body.bytes, { level: 9 });
         sent = body.gzip;
         headers['Content-Encoding'] = 'gzip';

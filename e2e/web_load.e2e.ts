@@ -1,0 +1,109 @@
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchChromium } from './support/browser';
+import { startEnvironment, type Environment } from './support/environment';
+import { STAND_IN_LOGIN } from './support/github_stand_in';
+
+const VIEWPORT = { width: 412, height: 915 };
+const SIGN_IN = 'Sign in with GitHub';
+
+let env: Environment;
+let browser: Browser;
+
+beforeAll(async () => {
+  env = await startEnvironment();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await env?.stop();
+});
+
+/** Each request that came over the network (not from the HTTP cache), in order, with when it was sent. */
+interface Fetched {
+  readonly url: string;
+  /** Page time (performance.now()) at which it was sent. */
+  readonly sentAt: number;
+}
+
+/** Records what the page fetches over the network, by CDP, and when. */
+async function watchNetwork(cdp: CDPSession): Promise<Fetched[]> {
+  const sent = new Map<string, { url: string; at: number }>();
+  const fetched: Fetched[] = [];
+  let origin: number | null = null;
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string }; timestamp: number }) => {
+    sent.set(e.requestId, { url: e.request.url, at: e.timestamp });
+  });
+  cdp.on(
+    'Network.responseReceived',
+    (e: { requestId: string; response: { fromDiskCache?: boolean; status: number }; type: string }) => {
+      const request = sent.get(e.requestId);
+      if (!request || e.response.fromDiskCache || e.response.status === 304) return;
+      if (e.type === 'Document') origin = request.at;
+      fetched.push({ url: request.url, sentAt: (request.at - (origin ?? request.at)) * 1000 });
+    },
+  );
+  await cdp.send('Network.enable');
+  return fetched;
+}
+
+/** Before any page script: when the sign-in button's text first enters the page, and each CompressionStream made. */
+const WATCH = `(() => {
+  window.__signInAt = null;
+  const observer = new MutationObserver(() => {
+    if (document.body && document.body.textContent.includes(${JSON.stringify(SIGN_IN)})) {
+      window.__signInAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  window.__compressions = 0;
+  const Original = window.CompressionStream;
+  window.CompressionStream = class extends Original {
+    constructor(...args) {
+      super(...args);
+      window.__compressions += 1;
+    }
+  };
+})();`;
+
+async function openCold(): Promise<{ page: Page; fetched: Fetched[] }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(WATCH);
+  const page = await context.newPage();
+  const fetched = await watchNetwork(await context.newCDPSession(page));
+  await page.goto(env.appUrl);
+  await page.getByText(SIGN_IN, { exact: true }).waitFor();
+  return { page, fetched };
+}
+
+const fonts = (fetched: Fetched[]) => fetched.filter((f) => f.url.endsWith('.ttf')).map((f) => new URL(f.url).pathname);
+
+describe('the first screen loads only what it draws', () => {
+  it('sign-in is in the page before CanvasKit is asked for, and its text needs only Roboto 400 and 500', async () => {
+    const { page, fetched } = await openCold();
+    const signInAt = (await page.evaluate(() => (window as unknown as { __signInAt: number }).__signInAt)) ?? 0;
+    const before = fetched.filter((f) => f.sentAt < signInAt);
+    expect(before.filter((f) => f.url.endsWith('.wasm'))).toEqual([]);
+    expect(fonts(before).map((name) => name.replace(/^.*\/(roboto_\d+)_latin.*$/, '$1'))).toEqual(
+      expect.arrayContaining(['roboto_400', 'roboto_500']),
+    );
+    expect(fonts(before).filter((name) => !/roboto_(400|500)_latin/.test(name))).toEqual([]);
+    // The kit comes once the screen is drawn.
+    await page.waitForFunction(() => 'CanvasKit' in window, undefined, { timeout: 30_000 });
+    expect(fetched.filter((f) => f.url.endsWith('/canvaskit.wasm'))).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('signed in: every font over the network once, and no widget image encoded', async () => {
+    const { page, fetched } = await openCold();
+    await page.getByText(SIGN_IN, { exact: true }).click();
+    await page.getByText(`Signed in as @${STAND_IN_LOGIN}`).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1500); // the card draws, and a widget redraw would have run
+    const names = fonts(fetched);
+    expect(names.length).toBeGreaterThan(0);
+    expect(names).toEqual([...new Set(names)]);
+    expect(await page.evaluate(() => (window as unknown as { __compressions: number }).__compressions)).toBe(0);
+    await page.context().close();
+  });
+});
