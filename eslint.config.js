@@ -3,6 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
+const noImportCycle = require('./scripts/eslint_no_import_cycle');
 
 // Native modules and Expo's own packages are reached only through lib/platform.
 const NATIVE_ONLY_IN_PLATFORM = {
@@ -44,6 +45,12 @@ module.exports = defineConfig([
       // The HTTP seam's fixed shape is written with ReadonlyArray.
       '@typescript-eslint/array-type': 'off',
     },
+  },
+  {
+    // No module reaches itself again through its imports, type-only ones included.
+    files: ['**/*.ts', '**/*.tsx'],
+    plugins: { project: { rules: { 'no-import-cycle': noImportCycle } } },
+    rules: { 'project/no-import-cycle': 'error' },
   },
   {
     files: ['lib/**/*.ts', 'lib/**/*.tsx'],

@@ -10,7 +10,7 @@ import { sampleGitHubStats } from '../lib/data/sample_stats';
 import { registerPlatform } from '../lib/platform/registry';
 import { NodeSkia } from '../lib/platform/skia/node';
 import { WIDGET_IMAGE_SIZE } from '../lib/card/card_image';
-import type { CardImageSize } from '../lib/card/card_fit';
+import type { CardImageSize } from '../lib/data/models/widget_sizes';
 import type { CardLook } from '../lib/card/card_style';
 
 // Named after the preview screen's choices: "Light", "Dark", "Theme match".

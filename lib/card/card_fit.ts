@@ -1,11 +1,5 @@
 import type { CardSizing } from './card_layout';
 
-/** A size in logical pixels (dp). */
-export interface CardImageSize {
-  readonly width: number;
-  readonly height: number;
-}
-
 /**
  * The smallest factor the card is shrunk by to fill a short image: numbers of at least 10.8, captions
  * of at least 5 and squares of at least 6.75 logical pixels. With a year of weeks it is reached at an

@@ -1,4 +1,4 @@
-import type { CardImageSize } from './card_fit';
+import type { CardImageSize } from '../data/models/widget_sizes';
 import { placeCard } from './card_placement';
 import { paintCard, type CardPainterKit } from './card_painter';
 import { _resolvePalette, cardBorderColor, type CardLook } from './card_style';

@@ -1,6 +1,11 @@
-import type { CardImageSize } from '../../card/card_fit';
 import { DataFormatError } from './data_format_error';
 import { requireInteger, requireList, requireObject, requireString } from './json_shape';
+
+/** A size in logical pixels (dp): of the widget image, or of a widget as the launcher reports it. */
+export interface CardImageSize {
+  readonly width: number;
+  readonly height: number;
+}
 
 /**
  * The widget's own sizes and the images drawn for them, as the two bridge entries hold them.

@@ -6,7 +6,6 @@ import type { Display } from '../../platform/display/display';
 import type { Files } from '../../platform/files/files';
 import type { SkiaFacility } from '../../platform/skia/skia';
 import type { WidgetBridge } from '../../platform/widget_bridge/widget_bridge';
-import type { CardImageSize } from '../../card/card_fit';
 import { renderCardImage, WIDGET_IMAGE_SIZE } from '../../card/card_image';
 import { cardAccessibilityLabel } from '../../card/card_style';
 import { loadCardPainterKit } from '../../card/card_kit';
@@ -20,6 +19,7 @@ import {
   sizesToDraw,
   WIDGET_IMAGES_KEY,
   WIDGET_SIZES_KEY,
+  type CardImageSize,
   type WidgetImageEntry,
 } from '../models/widget_sizes';
 
