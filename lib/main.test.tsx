@@ -204,24 +204,25 @@ describe('RootGate', () => {
     });
 
     test('a failing sign-out leaves the widget alone', async () => {
-      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       start(SIGNED_IN);
       await screen.findByText('Signed in as @alice');
       widgetOfAlice();
       scheduler.failNext('cancel');
       fireEvent.press(screen.getByLabelText('Sign out'));
-      await act(() => new Promise((r) => setTimeout(r, 50)));
+      await waitFor(() => expect(warn.mock.calls).toEqual([['Verdelle: sign-out failed: Error']]));
       expect(bridge.callsOf('remove')).toEqual([]);
       expect(files.contents.size).toBe(2);
     });
   });
 
-  test('a failing sign-out stays signed in on the current screen', async () => {
+  test('a failing sign-out stays signed in on the current screen, with one report line', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     start(SIGNED_IN);
     await screen.findByText('Signed in as @alice');
     store.failOn('delete', 'github_login');
     fireEvent.press(screen.getByLabelText('Sign out'));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await waitFor(() => expect(warn.mock.calls).toEqual([['Verdelle: sign-out failed: Error']]));
     expect(screen.getByText('Signed in as @alice')).toBeTruthy();
     expect(store.entries.has('github_access_token')).toBe(false);
   });
