@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './support/browser';
+import { launchChromium, settled } from './support/browser';
 import { startEnvironment, type Environment } from './support/environment';
 import { STAND_IN_LOGIN } from './support/github_stand_in';
 
@@ -34,12 +34,17 @@ async function storedEntries(): Promise<number> {
   );
 }
 
+/** From the sign-in screen of a fresh start to the live statistics, through the stand-in. */
+async function signIn(): Promise<void> {
+  await page.goto(env.appUrl);
+  await text('Sign in with GitHub').click();
+  await text(`Signed in as @${STAND_IN_LOGIN}`).waitFor({ timeout: 30_000 });
+  await page.getByLabel(FIXTURE_LABEL).waitFor();
+}
+
 beforeAll(async () => {
   env = await startEnvironment();
   browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
 });
 
 afterAll(async () => {
@@ -47,7 +52,18 @@ afterAll(async () => {
   await env?.stop();
 });
 
-afterEach(() => expect(pageErrors.splice(0)).toEqual([]));
+// Each test starts in a browser profile of its own: no stored login, no page state from another test.
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+});
+
+afterEach(async () => {
+  env.github.failGraphQL = false;
+  await context.close();
+  expect(pageErrors.splice(0)).toEqual([]);
+});
 
 describe('the whole app in a browser', () => {
   test('first start shows the sign-in screen', async () => {
@@ -58,6 +74,7 @@ describe('the whole app in a browser', () => {
   });
 
   test('the sample preview opens, and going back returns to the sign-in screen unchanged', async () => {
+    await page.goto(env.appUrl);
     await text('Preview with sample data').click();
     await text('Sample data - sign in to see your own stats.').waitFor();
     await page.getByLabel('23 day streak, 148 PRs merged').waitFor();
@@ -69,7 +86,7 @@ describe('the whole app in a browser', () => {
     await shot('2-add-to-home-message');
     await text('Dark').click();
     await text('Add dark widget to home').waitFor();
-    await page.waitForTimeout(1200);
+    await settled(page);
     await shot('2-sample-preview-dark');
     await page.getByLabel('Back', { exact: false }).first().click();
     await text('Sign in with GitHub').waitFor();
@@ -78,6 +95,7 @@ describe('the whole app in a browser', () => {
   });
 
   test('closing the sign-in popup without an answer ends in the cancel message', async () => {
+    await page.goto(env.appUrl);
     const [popup] = await Promise.all([page.waitForEvent('popup'), text('Sign in with GitHub').click()]);
     await popup.waitForLoadState('domcontentloaded');
     // The stand-in's authorize page sends Cross-Origin-Opener-Policy: same-origin, so from the app's
@@ -87,16 +105,21 @@ describe('the whole app in a browser', () => {
     await text('Sign-in was cancelled or failed. Please try again.').waitFor();
   });
 
-  test('signing in shows the live statistics', async () => {
-    await text('Sign in with GitHub').click();
-    await text(`Signed in as @${STAND_IN_LOGIN}`).waitFor({ timeout: 30_000 });
-    await page.getByLabel(FIXTURE_LABEL).waitFor();
-    await page.waitForTimeout(1500); // let the entrance animation settle
+  test('signing in shows the live statistics, through the token backend', async () => {
+    const logged = env.backendLog.length;
+    await signIn();
+    await settled(page); // the grid's entrance
     await shot('3-signed-in');
     expect(await storedEntries()).toBe(2);
+    // The preflight and the exchange, each one line of the backend's request log.
+    expect(env.backendLog.slice(logged)).toEqual([
+      expect.stringMatching(/^OPTIONS 204 \d+ms$/),
+      expect.stringMatching(/^POST 200 \d+ms$/),
+    ]);
   });
 
   test('a reload stays signed in', async () => {
+    await signIn();
     await page.reload();
     await text(`Signed in as @${STAND_IN_LOGIN}`).waitFor();
     await page.getByLabel(FIXTURE_LABEL).waitFor();
@@ -104,19 +127,18 @@ describe('the whole app in a browser', () => {
   });
 
   test('with GitHub failing, the sample shows and sign-out is offered', async () => {
+    await signIn();
     env.github.failGraphQL = true;
-    try {
-      await page.reload();
-      await text("Couldn't load your live stats yet - showing sample.").waitFor();
-      await page.getByLabel('23 day streak, 148 PRs merged').waitFor();
-      await page.getByLabel('Sign out').waitFor();
-      await shot('5-load-failed');
-    } finally {
-      env.github.failGraphQL = false;
-    }
+    await page.reload();
+    await text("Couldn't load your live stats yet - showing sample.").waitFor();
+    await page.getByLabel('23 day streak, 148 PRs merged').waitFor();
+    await page.getByLabel('Sign out').waitFor();
+    await shot('5-load-failed');
   });
 
   test('signing out returns to the sign-in screen with the store empty', async () => {
+    await signIn();
+    expect(await storedEntries()).toBe(2);
     await page.getByLabel('Sign out').click();
     await text('Sign in with GitHub').waitFor();
     expect(await storedEntries()).toBe(0);

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser';
+import { launchChromium, settled } from './support/browser';
 import { startStaticServer } from './support/static_server';
 
 const OUTPUT = path.join(__dirname, 'output');
@@ -27,7 +27,7 @@ test.each(['light', 'dark'] as const)('the app root renders in the %s system set
   await page.goto(url);
   await page.waitForSelector('#root *', { timeout: 30_000 });
   await page.waitForFunction(() => document.title === 'Verdelle');
-  await page.waitForTimeout(1000);
+  await settled(page);
   await page.screenshot({ path: path.join(OUTPUT, `smoke-${colorScheme}.png`) });
   expect(errors).toEqual([]);
   await page.close();

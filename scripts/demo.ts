@@ -8,7 +8,7 @@ async function run(): Promise<void> {
   if (!process.argv.includes('--no-build')) {
     execFileSync('bash', [path.join(__dirname, 'build_web.sh'), '--stand-in'], { stdio: 'inherit' });
   }
-  const env = await startEnvironment();
+  const env = await startEnvironment(process.stdout);
   console.log(
     `\nVerdelle is at ${env.appUrl}\n"Sign in with GitHub" signs you in to the local stand-in as @stand-in-user. Ctrl-C stops.`,
   );

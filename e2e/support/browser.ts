@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH, else the first `chromium` on PATH. */
 export function findChromium(): string {
@@ -31,4 +31,20 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * Waits until the page draws the same frame twice in a row, `intervalMs` apart: an animation has ended and
+ * a screenshot shows the settled screen. Fails after `timeoutMs`.
+ */
+export async function settled(page: Page, { intervalMs = 150, timeoutMs = 15_000 } = {}): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let previous = await page.screenshot();
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, intervalMs));
+    const next = await page.screenshot();
+    if (next.equals(previous)) return;
+    if (Date.now() > deadline) throw new Error(`the page was still changing after ${timeoutMs} ms`);
+    previous = next;
+  }
 }

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { GitHubStandIn } from './github_stand_in';
 import { startStaticServer } from './static_server';
 
@@ -16,14 +17,19 @@ export interface Environment {
   github: GitHubStandIn;
   /** Every file of the build compressed as a host compressing at deploy time serves it (`StaticServer.precompress`). */
   precompress(): Promise<void>;
+  /** What the token backend printed, line by line (its request log), unless `startEnvironment` was given an output. */
+  readonly backendLog: readonly string[];
   stop(): Promise<void>;
 }
 
 /**
  * Everything the web build (made by `scripts/build_web.sh --stand-in`) talks to, on loopback: a static
- * server for the build, the GitHub stand-in, and the real token backend pointed at the stand-in.
+ * server for the build, the GitHub stand-in, and the real token backend pointed at the stand-in. The
+ * backend's output goes to `output` when given (the demo shows it), else to `backendLog` for the tests.
  */
-export async function startEnvironment(output = process.stdout): Promise<Environment> {
+export async function startEnvironment(given?: NodeJS.WritableStream): Promise<Environment> {
+  const backendLog: string[] = [];
+  const output = given ?? lineCollector(backendLog);
   // Every port is free when taken, so two runs on one machine never collide.
   const github = new GitHubStandIn({ clientId: settings.clientId, clientSecret: settings.clientSecret });
   await github.start();
@@ -37,12 +43,26 @@ export async function startEnvironment(output = process.stdout): Promise<Environ
     appUrl: web.url,
     github,
     precompress: () => web.precompress(),
+    backendLog,
     async stop() {
       await stopProcess(backend);
       await new Promise<void>((resolve) => web.server.close(() => resolve()));
       await github.stop();
     },
   };
+}
+
+/** A stream that keeps each whole line written to it in `lines`. */
+function lineCollector(lines: string[]): NodeJS.WritableStream {
+  let partial = '';
+  return new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      const parts = (partial + chunk.toString('utf8')).split('\n');
+      partial = parts.pop() ?? '';
+      lines.push(...parts);
+      done();
+    },
+  });
 }
 
 function startBackend(appOrigin: string, githubUrl: string): ChildProcess {
