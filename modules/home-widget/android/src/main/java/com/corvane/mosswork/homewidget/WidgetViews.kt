@@ -141,14 +141,16 @@ object WidgetViews {
     return bySize
   }
 
-  /** One image, or the placeholder when there is none. */
+  /** One image with its notice, or the placeholder when there is none. */
   private fun views(context: Context, bitmap: Bitmap?): RemoteViews {
     val views = RemoteViews(context.packageName, WidgetResources.id(context, "layout", LAYOUT))
     val image = WidgetResources.id(context, "id", IMAGE)
     val placeholder = WidgetResources.id(context, "id", PLACEHOLDER)
     if (bitmap != null) {
       views.setImageViewBitmap(image, bitmap)
-      WidgetDescription.applyTo(views, image, context)
+      // The notice over the card (its age, or signing in again), read afresh at every build.
+      val notice = WidgetNotice.applyTo(views, context, WidgetNotice.state(context, hasImage = true))
+      WidgetDescription.applyTo(views, image, context, notice)
       views.setViewVisibility(image, View.VISIBLE)
       views.setViewVisibility(placeholder, View.GONE)
     } else {
