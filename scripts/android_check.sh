@@ -9,8 +9,9 @@
 #     home-widget module;
 #  2. the release build's permissions, merged from the generated manifest and every linked library's
 #     own, are exactly the ones the app needs;
-#  3. `expo export --platform android` builds the phone's JavaScript bundle as Hermes bytecode, so code
-#     the phone cannot run fails here, and every facility in it is its .native.ts form;
+#  3. `expo export --platform android` builds the phone's JavaScript bundle as Hermes bytecode of the
+#     version the phone's VM reads, so code the phone cannot run fails here, and every facility in it is
+#     its .native.ts form;
 #  4. aapt2 links the widget's resources and the receiver against the API 23 platform, and the widget's
 #     texts are legible (11 sp or more, 4.5:1 in light and dark; scripts/android_check/widget_texts.ts);
 #  5. the module's plain Kotlin classes compile against the API stubs with the language and API version

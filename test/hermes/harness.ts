@@ -71,6 +71,14 @@ export function bytecodeVersion(hbc: string): number {
   return header.readUInt32LE(8);
 }
 
+/** The bytecode version the VM in `dir` runs, as `hermes -version` reports it. */
+export function vmBytecodeVersion(dir: string): number {
+  const report = execFileSync(join(dir, 'hermes'), ['-version'], { encoding: 'utf8' });
+  const version = /HBC bytecode version: (\d+)/.exec(report)?.[1];
+  if (version === undefined) throw new Error(`no bytecode version in the output of ${join(dir, 'hermes')} -version`);
+  return Number(version);
+}
+
 /** The same entry for Node, the reference: the source as written, bundled by esbuild. */
 export function bundleForNode(entry: string, outJs: string): void {
   const esbuild = join(REPO, 'node_modules', '.bin', 'esbuild');
