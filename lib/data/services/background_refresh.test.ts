@@ -55,7 +55,7 @@ describe('the refresh task', () => {
     // The token read again after the fetch: a sign-out meanwhile stops the redraw.
     expect(store.requests.map((r) => r.key)).toEqual(['github_access_token', 'github_login', 'github_access_token']);
     expect(update).toHaveBeenCalledTimes(1);
-    expect(update.mock.calls[0]).toHaveLength(1);
+    expect(update.mock.calls[0][1]).toEqual({ signal: undefined });
     expect(update.mock.calls[0][0].mergedPrCount).toBe(5);
     expect(clients[0].closed).toBe(true);
   });
@@ -136,6 +136,32 @@ describe('a bounded run', () => {
     answerLate();
     await jest.advanceTimersByTimeAsync(0);
     expect(update).not.toHaveBeenCalled();
+  });
+
+  test('the run limit ends the fetch in flight: its client is closed at once and nothing is reported', async () => {
+    const update = jest.spyOn(WidgetUpdater, 'update').mockResolvedValue();
+    const report = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { scheduler, clients } = setup(SIGNED_IN, [() => new Promise(() => undefined)]);
+    await BackgroundRefresh.initialize();
+    await BackgroundRefresh.schedule();
+
+    const settled = scheduler.runTask(REFRESH_TASK).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(RUN_LIMIT_MS - 1);
+    expect(clients[0].closed).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await settled).toBeInstanceOf(BackgroundRunTimeout);
+    expect(clients[0].closed).toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(update).not.toHaveBeenCalled();
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  test('the signal reaches the redraw', async () => {
+    const update = jest.spyOn(WidgetUpdater, 'update').mockResolvedValue();
+    setup(SIGNED_IN, [statsAnswer()]);
+    const run = new AbortController();
+    await expect(refreshWidgetTask(REFRESH_TASK, undefined, run.signal)).resolves.toBe(true);
+    expect(update.mock.calls[0][1]).toEqual({ signal: run.signal });
   });
 });
 

@@ -39,8 +39,8 @@ export function backgroundDispatcher(): void {
 /**
  * One background run. Fetch and redraw failures are swallowed (and reported) so the previous image
  * stays; a failure to read the store escapes to the scheduler. Once `signal` is aborted (the run passed
- * its limit and was reported as ended) the image is no longer redrawn, nor is it after a sign-out
- * during the fetch. When GitHub refuses the token (HTTP 401), every later run would too: the widget is
+ * its limit and was reported as ended) the fetch in flight ends and nothing more is drawn or saved; nor
+ * is the image redrawn after a sign-out during the fetch. When GitHub refuses the token (HTTP 401), every later run would too: the widget is
  * marked for signing in again, and the provider's own periodic update shows it.
  */
 export async function refreshWidgetTask(
@@ -54,12 +54,14 @@ export async function refreshWidgetTask(
   const login = await store.readLogin();
   if (token === null || login === null) return true;
   try {
-    const stats = await withGitHubApi(token, (api) => api.fetchStats(login));
+    const stats = await withGitHubApi(token, (api) => api.fetchStats(login), undefined, signal);
     if (signal?.aborted) return true;
     // Signed out while the fetch ran: the widget keeps nothing of that person.
     if ((await store.readToken()) === null) return true;
-    await WidgetUpdater.update(stats);
+    await WidgetUpdater.update(stats, { signal });
   } catch (error) {
+    // Aborted: the scheduler has already reported the run as ended.
+    if (signal?.aborted) return true;
     // The next run tries again.
     reportError('background refresh', error);
     if (error instanceof GitHubApiException && error.status === 401) {

@@ -1,10 +1,10 @@
 /** @jest-environment node */
-import { createHttpClient, DecodingError } from '../../platform/http/http';
+import { createHttpClient, DecodingError, HttpClientClosedError } from '../../platform/http/http';
 import { jsonResponse, MemoryHttpClient, type ScriptStep } from '../../platform/http/memory';
 import { startLoopbackServer, type LoopbackServer } from '../../platform/http/testing/loopback_server';
 import { withNodeFetch } from '../../platform/http/testing/node_fetch';
 import { DataFormatError } from '../models/data_format_error';
-import { GitHubApi, GitHubApiException, STATS_QUERY, VIEWER_QUERY } from './github_api';
+import { GitHubApi, GitHubApiException, STATS_QUERY, VIEWER_QUERY, withGitHubApi } from './github_api';
 
 let mockApiBaseUrl = 'https://api.example.test';
 jest.mock('../../core/config', () => ({
@@ -74,6 +74,33 @@ describe('requests', () => {
       `{"query":${JSON.stringify(STATS_QUERY)},"variables":{"login":${JSON.stringify(login)},"prSearch":${JSON.stringify(prSearch)}}}`,
     );
     expect(JSON.parse(client.requests[0].body).variables).toEqual({ login, prSearch });
+  });
+});
+
+describe("a run's signal", () => {
+  it('aborted during the request: the request ends at once and the call rejects', async () => {
+    const client = new MemoryHttpClient([() => new Promise(() => undefined)]);
+    const run = new AbortController();
+    const call = withGitHubApi(
+      'tok',
+      (api) => api.fetchViewerLogin(),
+      () => client,
+      run.signal,
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    run.abort();
+    await expect(call).rejects.toThrow(HttpClientClosedError);
+    expect(client.closed).toBe(true);
+  });
+
+  it('already aborted: no client is made, nothing is sent', async () => {
+    const run = new AbortController();
+    run.abort();
+    const makeClient = jest.fn(() => new MemoryHttpClient());
+    await expect(withGitHubApi('tok', (api) => api.fetchViewerLogin(), makeClient, run.signal)).rejects.toThrow(
+      HttpClientClosedError,
+    );
+    expect(makeClient).not.toHaveBeenCalled();
   });
 });
 

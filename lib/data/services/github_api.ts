@@ -2,7 +2,7 @@ import { AppConfig } from '../../core/config';
 import { DataFormatError } from '../models/data_format_error';
 import { GitHubStats } from '../models/github_stats';
 import { optionalObject, requireObject, type JsonObject } from '../models/json_shape';
-import { decodeBody, type HttpClient } from '../../platform/http/http';
+import { decodeBody, HttpClientClosedError, type HttpClient } from '../../platform/http/http';
 import { platform } from '../../platform/registry';
 import { ShownException } from './shown_exception';
 
@@ -50,17 +50,23 @@ export const STATS_QUERY = `query($login: String!, $prSearch: String!) {
 
 /**
  * Makes a `GitHubApi` with a new client of its own, runs `call` with it, and closes it on success
- * and failure alike.
+ * and failure alike. Once `signal` aborts, the client is closed at once: the request in flight ends
+ * and the call rejects (an already aborted signal sends nothing).
  */
 export async function withGitHubApi<T>(
   token: string,
   call: (api: GitHubApi) => Promise<T>,
   makeClient: () => HttpClient = platform('httpClientFactory'),
+  signal?: AbortSignal,
 ): Promise<T> {
+  if (signal?.aborted) throw new HttpClientClosedError();
   const api = new GitHubApi(token, makeClient());
+  const close = () => api.close();
+  signal?.addEventListener('abort', close);
   try {
     return await call(api);
   } finally {
+    signal?.removeEventListener('abort', close);
     api.close();
   }
 }

@@ -13,7 +13,7 @@ import { layoutCard } from '../../card/card_layout';
 import { _resolvePalette, LIGHT_BORDER_COLOR, type CardLook } from '../../card/card_style';
 import { ContributionDay } from '../models/contribution_day';
 import { GitHubStats } from '../models/github_stats';
-import { WidgetUpdater } from './widget_updater';
+import { WidgetUpdateAborted, WidgetUpdater } from './widget_updater';
 
 const skia = new NodeSkia();
 
@@ -428,6 +428,37 @@ describe('WidgetUpdater.update for the sizes of the placed widgets', () => {
     expect(list).toHaveBeenCalledTimes(1);
   });
 
+  describe('a run past its limit (its signal aborted)', () => {
+    it('once aborted, draws and saves nothing more and asks for no refresh', async () => {
+      recordSizes({
+        '1': [
+          [250, 110],
+          [400, 120],
+        ],
+      });
+      const run = new AbortController();
+      const save = bridge.saveString.bind(bridge);
+      jest.spyOn(bridge, 'saveString').mockImplementation(async (key, value) => {
+        await save(key, value);
+        if (key === 'widget_image_description') run.abort();
+      });
+      await expect(WidgetUpdater.update(fixture(), { signal: run.signal })).rejects.toThrow(WidgetUpdateAborted);
+      expect(bridge.calls.map((c) => (c.op === 'saveString' ? c.key : c.op))).toEqual([
+        'widget_image',
+        'widget_image_description',
+      ]);
+      expect([...files.contents.keys()]).toEqual([defaultPath]);
+    });
+
+    it('aborted before it starts: nothing at all', async () => {
+      const run = new AbortController();
+      run.abort();
+      await expect(WidgetUpdater.update(fixture(), { signal: run.signal })).rejects.toThrow(WidgetUpdateAborted);
+      expect(bridge.calls).toEqual([]);
+      expect(files.contents.size).toBe(0);
+    });
+  });
+
   it('capped: at most six sized images in one update', async () => {
     recordSizes({ '1': Array.from({ length: 9 }, (_, i): [number, number] => [200 + 10 * i, 100]) });
     await WidgetUpdater.update(fixture());
@@ -465,7 +496,7 @@ describe('WidgetUpdater.update for the sizes of the placed widgets', () => {
     expect(files.contents.has('/data/app/files/token.bin')).toBe(true);
   });
 
-  it('a failed image: rejects, no refresh; earlier images whole and new, the rest and the list as they were', async () => {
+  it('a failed sized image: the refresh is still sent and the failure rejects; only the images drawn before it are listed', async () => {
     recordSizes({
       '1': [
         [250, 110],
@@ -475,7 +506,6 @@ describe('WidgetUpdater.update for the sizes of the placed widgets', () => {
     });
     await WidgetUpdater.update(fixture(), { brightness: 'light' });
     const before = new Map([...files.contents].map(([p, b]) => [p, b.slice()]));
-    const list = bridge.saved.get('widget_images');
     recordSizes({
       '1': [
         [250, 110],
@@ -488,29 +518,62 @@ describe('WidgetUpdater.update for the sizes of the placed widgets', () => {
     const drawnAt = bridge.saved.get('widget_updated_at');
 
     await expect(WidgetUpdater.update(fixture(), { brightness: 'dark' })).rejects.toThrow(/disk full/);
-    expect(bridge.callsOf('updateWidget')).toEqual([]);
-    expect(bridge.saved.get('widget_images')).toBe(list);
-    // The default image is new, but an old sized one may still show: the time stays the old one.
-    expect(bridge.saved.get('widget_updated_at')).toBe(drawnAt);
-    // Drawn before the failure: replaced whole (the dark look). At and after it: untouched.
+    // The launcher is told once the new default image and the list are saved.
+    expect(bridge.calls.map((c) => (c.op === 'saveString' ? c.key : c.op))).toEqual([
+      'widget_image',
+      'widget_image_description',
+      'widget_images',
+      'updateWidget',
+    ]);
+    expect(files.contents.get(defaultPath)).not.toEqual(before.get(defaultPath));
+    // Drawn before the failure: listed, new (the dark look). At and after it: neither listed nor kept,
+    // so no size shows an image of the old figures; the default image stands in for them.
+    expect(listed().map((i) => i.path)).toEqual([sized(250, 110)]);
     expect(files.contents.get(sized(250, 110))).not.toEqual(before.get(sized(250, 110)));
-    expect(pixelSize(sized(250, 110))).toEqual([250, 110]);
-    expect(files.contents.get(sized(400, 120))).toEqual(before.get(sized(400, 120)));
-    expect(files.contents.get(sized(520, 190))).toEqual(before.get(sized(520, 190))); // stale, kept
+    expect(files.contents.has(sized(400, 120))).toBe(false);
+    expect(files.contents.has(sized(520, 190))).toBe(false);
     expect(files.contents.has(sized(300, 100))).toBe(false);
+    // Not every size has its own image of these figures: the time stays the old one.
+    expect(bridge.saved.get('widget_updated_at')).toBe(drawnAt);
     expect([...files.contents.keys()].filter((p) => p.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('the list cannot be saved after a failed image: the refresh is still sent, the earlier list and files stay', async () => {
+    recordSizes({ '1': [[250, 110]] });
+    await WidgetUpdater.update(fixture());
+    const list = bridge.saved.get('widget_images');
+    recordSizes({
+      '1': [
+        [250, 110],
+        [400, 120],
+      ],
+    });
+    files.failing = sized(400, 120);
+    const save = bridge.saveString.bind(bridge);
+    jest.spyOn(bridge, 'saveString').mockImplementation(async (key, value) => {
+      if (key === 'widget_images') throw new Error('no space for preferences');
+      return save(key, value);
+    });
+    bridge.calls.length = 0;
+    await expect(WidgetUpdater.update(fixture())).rejects.toThrow(/no space for preferences/);
+    expect(bridge.callsOf('updateWidget')).toHaveLength(1);
+    expect(bridge.saved.get('widget_images')).toBe(list);
+    expect(files.contents.has(sized(250, 110))).toBe(true);
   });
 
   it.each([
     ['a sizes entry that is not JSON', () => bridge.saved.set('widget_sizes', '{"1":'), /widget_sizes is not JSON/],
     ['a size of 0 dp', () => recordSizes({ '1': [[0, 110]] }), /at least 1/],
     ['a failing read', () => bridge.failNext('readString', new Error('no preferences')), /no preferences/],
-  ])('%s: rejects with a clear error, no refresh, no sized image', async (_, spoil, message) => {
-    spoil();
-    await expect(WidgetUpdater.update(fixture())).rejects.toThrow(message);
-    expect(bridge.callsOf('updateWidget')).toEqual([]);
-    expect([...files.contents.keys()]).toEqual([defaultPath]);
-  });
+  ])(
+    '%s: rejects with a clear error after the refresh of the new default image, no sized image',
+    async (_, spoil, message) => {
+      spoil();
+      await expect(WidgetUpdater.update(fixture())).rejects.toThrow(message);
+      expect(bridge.callsOf('updateWidget')).toHaveLength(1);
+      expect([...files.contents.keys()]).toEqual([defaultPath]);
+    },
+  );
 });
 
 describe('what the widget is told beside its images', () => {

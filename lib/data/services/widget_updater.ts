@@ -38,6 +38,16 @@ export interface WidgetUpdateOptions {
   /** Absent: the system setting at the moment of the update. */
   readonly brightness?: Brightness;
   readonly dynamicScheme?: ColorScheme | null;
+  /** A background run's: once aborted (the run passed its limit), the update draws and saves nothing more. */
+  readonly signal?: AbortSignal;
+}
+
+/** The update's run was aborted: nothing more was drawn or saved. */
+export class WidgetUpdateAborted extends Error {
+  constructor() {
+    super('The widget update stopped: its run passed its limit');
+    this.name = 'WidgetUpdateAborted';
+  }
 }
 
 /** What an update reaches on the phone. */
@@ -64,22 +74,30 @@ export class WidgetUpdater {
    * Draws the default image, then one more per size the placed widgets have, then saves when they were
    * drawn and clears the sign-in-again mark, then asks the launcher to refresh the provider's widgets.
    * The time comes after every image and entry, so it never vouches for an image that a failure left
-   * older. An update overtaken by `clear` (a sign-out) saves nothing more and rejects. Where there is
-   * no home screen (the web) there is nothing to draw for, and nothing is drawn.
+   * older. Once the default image is saved the refresh is asked for even when a sized image fails (the
+   * launcher then shows the new default where that size's image would be), and the failure rejects
+   * after it. An update overtaken by `clear` (a sign-out), or whose `signal` aborts, saves nothing more
+   * and rejects without a refresh. Where there is no home screen (the web) there is nothing to draw
+   * for, and nothing is drawn.
    */
   static async update(
     stats: GitHubStats,
-    { brightness, dynamicScheme }: WidgetUpdateOptions = {},
+    { brightness, dynamicScheme, signal }: WidgetUpdateOptions = {},
     facilities: WidgetUpdaterFacilities = registeredUpdaterFacilities(),
   ): Promise<void> {
     if (!facilities.widgetBridge.homeScreen) return;
     const drawnAt = Date.now();
     const look: CardLook = { brightness: brightness ?? facilities.display.systemBrightness(), dynamicScheme };
-    const bridge = notAfterClear(facilities.widgetBridge);
-    const images = await openWidgetImages(stats, look, facilities);
+    const bridge = whileCurrent(facilities.widgetBridge, signal);
+    const images = await openWidgetImages(stats, look, facilities, signal);
     await bridge.saveString(IMAGE_KEY, await images.draw(IMAGE_KEY, WIDGET_IMAGE_SIZE));
     await bridge.saveString(DESCRIPTION_KEY, cardAccessibilityLabel(stats));
-    await saveSizedImages(images, { ...facilities, widgetBridge: bridge });
+    try {
+      await saveSizedImages(images, { ...facilities, widgetBridge: bridge });
+    } catch (error) {
+      if (!signal?.aborted) await bridge.updateWidget(PROVIDER).catch(() => undefined);
+      throw error;
+    }
     await bridge.saveString(UPDATED_AT_KEY, String(drawnAt));
     await bridge.remove([SIGN_IN_AGAIN_KEY]);
     await bridge.updateWidget(PROVIDER);
@@ -137,10 +155,14 @@ export class WidgetUpdater {
 /** How many times `clear` has run in this runtime: an update started before one saves nothing after it. */
 let clears = 0;
 
-/** `bridge` for one update: once a clear has started since, saving and removing entries reject instead. */
-function notAfterClear(bridge: WidgetBridge): WidgetBridge {
+/**
+ * `bridge` for one update: once a clear has started since, saving and removing entries reject instead;
+ * once `signal` aborts, so does asking for a refresh.
+ */
+function whileCurrent(bridge: WidgetBridge, signal: AbortSignal | undefined): WidgetBridge {
   const at = clears;
   const check = () => {
+    throwIfAborted(signal);
     if (clears !== at) throw new Error('The widget was cleared during the update');
   };
   return {
@@ -155,9 +177,16 @@ function notAfterClear(bridge: WidgetBridge): WidgetBridge {
       await bridge.remove(keys);
     },
     readString: (key) => bridge.readString(key),
-    updateWidget: (shortName) => bridge.updateWidget(shortName),
+    async updateWidget(shortName) {
+      throwIfAborted(signal);
+      return bridge.updateWidget(shortName);
+    },
     requestPin: (shortName, qualifiedName) => bridge.requestPin(shortName, qualifiedName),
   };
+}
+
+function throwIfAborted(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new WidgetUpdateAborted();
 }
 
 /** This updater's image files, default and sized, and the temps written aside for them. */
@@ -189,12 +218,13 @@ interface WidgetImages {
 /**
  * The one render path of an update: the view is checked and the bridge's directory made and swept of
  * stale temps once, before any image is drawn; every image, the default one included, is then drawn
- * at the view's pixel ratio and written aside.
+ * at the view's pixel ratio and written aside. Once `signal` aborts, nothing more is drawn or written.
  */
 async function openWidgetImages(
   stats: GitHubStats,
   look: CardLook,
   { display, files, widgetBridge: bridge, skia }: WidgetUpdaterFacilities,
+  signal: AbortSignal | undefined,
 ): Promise<WidgetImages> {
   const view = display.mainView();
   if (!view) throw new Error('No main view: the widget image cannot be rendered');
@@ -205,7 +235,9 @@ async function openWidgetImages(
   return {
     pathOf,
     async draw(key, size) {
+      throwIfAborted(signal);
       const png = await WidgetUpdater.renderImage(stats, look, view.devicePixelRatio, skia, size);
+      throwIfAborted(signal);
       const path = pathOf(key);
       await writeAside(files, path, png);
       return path;
@@ -254,24 +286,38 @@ async function writeAside(files: Files, path: string, png: Uint8Array): Promise<
 
 /**
  * One more image per size the placed widgets have (grouped and capped by `sizesToDraw`), then their
- * list for the provider. Images no widget uses any more are removed only once every image is written
- * and the list saved; a failure before that leaves the earlier images, the list and the files as they
- * were. With no sizes recorded and no images listed, nothing happens.
+ * list for the provider. When the sizes cannot be read or an image fails, the list names only the
+ * images drawn before that (the default image stands in for the rest, never an image of older figures)
+ * and the failure rejects after. Images no widget uses any more are removed once the list is saved; a
+ * failure to read or save the list leaves the earlier list and files as they were. An abort (or a
+ * clear) saves nothing more. With no sizes recorded and no images listed, nothing happens.
  */
 async function saveSizedImages(
   images: WidgetImages,
   { widgetBridge: bridge, files }: WidgetUpdaterFacilities,
 ): Promise<void> {
-  const sizes = sizesToDraw(parseWidgetSizes(await bridge.readString(WIDGET_SIZES_KEY)), WIDGET_IMAGE_SIZE);
   const listed = parseWidgetImages(await bridge.readString(WIDGET_IMAGES_KEY));
-  if (sizes.length === 0 && listed.length === 0) return;
   const keyOf = (size: CardImageSize) => sizedImageKey(IMAGE_KEY, size);
   const drawn: WidgetImageEntry[] = [];
-  for (const size of sizes) drawn.push({ ...size, path: await images.draw(keyOf(size), size) });
-  await bridge.saveString(WIDGET_IMAGES_KEY, formatWidgetImages(drawn));
+  let failure: { error: unknown } | undefined;
+  try {
+    const sizes = sizesToDraw(parseWidgetSizes(await bridge.readString(WIDGET_SIZES_KEY)), WIDGET_IMAGE_SIZE);
+    if (sizes.length === 0 && listed.length === 0) return;
+    for (const size of sizes) drawn.push({ ...size, path: await images.draw(keyOf(size), size) });
+  } catch (error) {
+    if (error instanceof WidgetUpdateAborted) throw error;
+    failure = { error };
+  }
+  if (!failure || listed.length > 0 || drawn.length > 0) {
+    await bridge.saveString(WIDGET_IMAGES_KEY, formatWidgetImages(drawn));
+  }
 
   // The path is rebuilt from the listed size, so only this updater's own images are ever removed.
   const kept = new Set(drawn.map((image) => image.path));
   const stale = listed.map((size) => images.pathOf(keyOf(size))).filter((path) => !kept.has(path));
+  if (failure) {
+    for (const path of stale) await files.remove(path).catch(() => undefined);
+    throw failure.error;
+  }
   for (const path of stale) await files.remove(path);
 }

@@ -51,7 +51,8 @@ export class HeadlessRuntime {
 
   /**
    * Runs one due task. An error of the entry point or the handler rejects, and so does a run past its
-   * limit, with BackgroundRunTimeout; the handler's signal is then aborted, so that it writes nothing more.
+   * limit, with BackgroundRunTimeout; the handler's signal is then aborted. A handler passes it to its
+   * fetch and its writes, so that the fetch ends and a run past its limit writes nothing more.
    */
   async run(taskName: string, inputData?: Readonly<Record<string, unknown>>): Promise<boolean> {
     const controller = new AbortController();
