@@ -6,7 +6,8 @@ cd "$(dirname "$0")/.."
 rm -rf out && mkdir -p out e2e/output
 status=0
 
-npx jest --ci --json --outputFile=out/unit.json || status=1
+# Arguments go to the unit run's jest, e.g. `npm test -- --maxWorkers=30`; the browser tests run one at a time.
+npx jest --ci --json --outputFile=out/unit.json "$@" || status=1
 
 # Steps the check skipped (no Android API stubs outside CI) count as skipped, not passed.
 if bash scripts/android_check.sh 2>&1 | tee out/android.log; then
