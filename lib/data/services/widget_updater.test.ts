@@ -694,5 +694,6 @@ describe('what the widget is told beside its images', () => {
     await expect(update).rejects.toThrow('The widget was cleared during the update');
     expect([...bridge.saved.keys()]).toEqual([]);
     expect(bridge.callsOf('saveString')).toEqual([]);
+    expect(files.contents.size).toBe(0); // its image not renamed into place, its temp removed
   });
 });

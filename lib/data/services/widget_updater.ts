@@ -88,8 +88,9 @@ export class WidgetUpdater {
     if (!facilities.widgetBridge.homeScreen) return;
     const drawnAt = Date.now();
     const look: CardLook = { brightness: brightness ?? facilities.display.systemBrightness(), dynamicScheme };
-    const bridge = whileCurrent(facilities.widgetBridge, signal);
-    const images = await openWidgetImages(stats, look, facilities, signal);
+    const current = currentCheck(signal);
+    const bridge = whileCurrent(facilities.widgetBridge, signal, current);
+    const images = await openWidgetImages(stats, look, facilities, signal, current);
     await bridge.saveString(IMAGE_KEY, await images.draw(IMAGE_KEY, WIDGET_IMAGE_SIZE));
     await bridge.saveString(DESCRIPTION_KEY, cardAccessibilityLabel(stats));
     try {
@@ -159,12 +160,7 @@ let clears = 0;
  * `bridge` for one update: once a clear has started since, saving and removing entries reject instead;
  * once `signal` aborts, so does asking for a refresh.
  */
-function whileCurrent(bridge: WidgetBridge, signal: AbortSignal | undefined): WidgetBridge {
-  const at = clears;
-  const check = () => {
-    throwIfAborted(signal);
-    if (clears !== at) throw new Error('The widget was cleared during the update');
-  };
+function whileCurrent(bridge: WidgetBridge, signal: AbortSignal | undefined, check: () => void): WidgetBridge {
   return {
     subdirectory: bridge.subdirectory,
     homeScreen: bridge.homeScreen,
@@ -182,6 +178,15 @@ function whileCurrent(bridge: WidgetBridge, signal: AbortSignal | undefined): Wi
       return bridge.updateWidget(shortName);
     },
     requestPin: (shortName, qualifiedName) => bridge.requestPin(shortName, qualifiedName),
+  };
+}
+
+/** For one update: throws once `signal` aborts or a clear has started since the update began. */
+function currentCheck(signal: AbortSignal | undefined): () => void {
+  const at = clears;
+  return () => {
+    throwIfAborted(signal);
+    if (clears !== at) throw new Error('The widget was cleared during the update');
   };
 }
 
@@ -225,6 +230,7 @@ async function openWidgetImages(
   look: CardLook,
   { display, files, widgetBridge: bridge, skia }: WidgetUpdaterFacilities,
   signal: AbortSignal | undefined,
+  current: () => void,
 ): Promise<WidgetImages> {
   const view = display.mainView();
   if (!view) throw new Error('No main view: the widget image cannot be rendered');
@@ -239,7 +245,7 @@ async function openWidgetImages(
       const png = await WidgetUpdater.renderImage(stats, look, view.devicePixelRatio, skia, size);
       throwIfAborted(signal);
       const path = pathOf(key);
-      await writeAside(files, path, png);
+      await writeAside(files, path, png, current);
       return path;
     },
   };
@@ -268,13 +274,15 @@ async function removeStaleTemps(files: Files, directory: string): Promise<void> 
  * Written aside and renamed over the image, so overlapping updates never mix their bytes and
  * a failed write leaves the previous image whole.
  */
-async function writeAside(files: Files, path: string, png: Uint8Array): Promise<void> {
+async function writeAside(files: Files, path: string, png: Uint8Array, current: () => void): Promise<void> {
   const directory = parentOf(path);
   const token = `${Date.now().toString(36)}${(tempCounter++).toString(36)}${Math.random().toString(36).slice(2, 10)}`;
   const temp = joinPath(directory, widgetTempFileName(path.slice(directory.length + 1), token));
   tempsInFlight.add(temp);
   try {
     await files.writeBytes(temp, png);
+    // An image drawn before a clear (a sign-out) never takes the place of none.
+    current();
     await files.rename(temp, path);
   } catch (error) {
     await files.remove(temp).catch(() => undefined);
