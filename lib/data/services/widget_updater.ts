@@ -157,8 +157,8 @@ export class WidgetUpdater {
 let clears = 0;
 
 /**
- * `bridge` for one update: once a clear has started since, saving and removing entries reject instead;
- * once `signal` aborts, so does asking for a refresh.
+ * `bridge` for one update: once `check` throws (a clear has started since, or `signal` aborted), saving
+ * and removing entries reject instead; once `signal` aborts, so does asking for a refresh.
  */
 function whileCurrent(bridge: WidgetBridge, signal: AbortSignal | undefined, check: () => void): WidgetBridge {
   return {
