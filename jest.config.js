@@ -9,5 +9,4 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-safe-area-context|react-native-screens|@shopify/react-native-skia|@material/material-color-utilities|@pchmn/.*|hono|@hono/.*))',
   ],
-  setupFiles: ['<rootDir>/test/setup.ts'],
 };

@@ -203,7 +203,7 @@ export function RootGate({ navigation }: NativeStackScreenProps<RootStackParams,
       />
     );
   }
-  return <SignedInHome key={signIns} login={_login} onSignOut={_signOut} />;
+  return <_SignedInHome key={signIns} login={_login} onSignOut={_signOut} />;
 }
 
 function SamplePreviewPage() {
@@ -213,8 +213,11 @@ function SamplePreviewPage() {
 
 type LoadState = { status: 'pending' } | { status: 'loaded'; stats: GitHubStats } | { status: 'failed' };
 
-/** Loads the live statistics once, shows them (or the sample), and redraws the widget once. */
-function SignedInHome({ login, onSignOut }: { login: string; onSignOut: () => void }) {
+/**
+ * Loads the live statistics once, shows them (or the sample), and redraws the widget once. The function's
+ * own name starts in upper case, as the hook rules know a component by it.
+ */
+const _SignedInHome = function SignedInHome({ login, onSignOut }: { login: string; onSignOut: () => void }) {
   const [_store] = useState(() => new TokenStore());
   const [_future, setFuture] = useState<LoadState>({ status: 'pending' });
   const _widgetUpdated = useRef(false);
@@ -246,10 +249,7 @@ function SignedInHome({ login, onSignOut }: { login: string; onSignOut: () => vo
     return <PreviewScreen stats={sampleGitHubStats()} subtitle={SUBTITLE_FAILED} onSignOut={onSignOut} />;
   }
   return <PreviewScreen stats={_future.stats} subtitle={subtitleSignedIn(login)} onSignOut={onSignOut} />;
-}
-
-/** The signed-in home (a component name must start in upper case for the hook rules). */
-export const _SignedInHome = SignedInHome;
+};
 
 /** Reads the token, fetches the statistics and schedules the refresh; a failed schedule fails the load. */
 async function loadStats(store: TokenStore, login: string): Promise<GitHubStats> {

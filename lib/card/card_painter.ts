@@ -1,5 +1,5 @@
 import type { SkCanvas, SkParagraph, SkPicture, SkRRect, SkTypefaceFontProvider } from '@shopify/react-native-skia';
-import type { PngSurface, SkiaApi as Skia } from '../platform/skia/skia';
+import type { PngSurface, SkiaApi } from '../platform/skia/skia';
 import type { WidgetPalette } from '../core/colors';
 import type { CardLayout } from './card_layout';
 import {
@@ -25,7 +25,7 @@ const FONT_FAMILY = 'Roboto';
 
 /** Skia plus the bundled Roboto faces: what every card painter needs. */
 export interface CardPainterKit {
-  readonly Skia: Skia;
+  readonly Skia: SkiaApi;
   readonly fonts: SkTypefaceFontProvider;
   readonly measure: TextMeasurer;
   /** The runtime's own PNG surface, where it has one (`SkiaFacility.makePngSurface`). */
@@ -34,7 +34,7 @@ export interface CardPainterKit {
 
 /** Registers Roboto 400 and 700 under one family; paragraphs pick the face by weight. */
 export function makeCardPainterKit(
-  Skia: Skia,
+  Skia: SkiaApi,
   roboto: { readonly regular: Uint8Array; readonly bold: Uint8Array },
   makePngSurface?: CardPainterKit['makePngSurface'],
 ): CardPainterKit {
@@ -68,7 +68,7 @@ export function makeCardPainterKit(
 }
 
 function buildParagraph(
-  Skia: Skia,
+  Skia: SkiaApi,
   fonts: SkTypefaceFontProvider,
   text: string,
   style: TextStyleSpec,
@@ -152,7 +152,7 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
  * rounded corners clipped out) and strips beside it, so nothing is blurred under the opaque card.
  * It goes under what is already drawn (destination-over).
  */
-function paintShadow(Skia: Skia, canvas: SkCanvas, body: SkRRect, layout: CardLayout): void {
+function paintShadow(Skia: SkiaApi, canvas: SkCanvas, body: SkRRect, layout: CardLayout): void {
   const shadow = Skia.Paint();
   shadow.setAntiAlias(true);
   shadow.setColor(Skia.Color(CARD_SHADOW.color));
@@ -235,7 +235,7 @@ export function paintSquares(
   const { Skia } = kit;
   const paint = Skia.Paint();
   paint.setAntiAlias(true);
-  const colors = new Map<number, ReturnType<Skia['Color']>>();
+  const colors = new Map<number, ReturnType<SkiaApi['Color']>>();
   const rect = { x: 0, y: 0, width: 0, height: 0 };
   const square = { rect, rx: 0, ry: 0 };
   const edge = grid.edge;

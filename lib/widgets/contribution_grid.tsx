@@ -7,8 +7,6 @@ import { GridFrames } from '../card/grid_frames';
 import type { GridLayout } from '../card/grid_layout';
 import { skiaComponents } from './skia_components';
 
-export { _cellProgress } from '../card/grid_layout';
-
 /** Length of the entrance animation. */
 export const GRID_ANIMATION_MS = 1200;
 

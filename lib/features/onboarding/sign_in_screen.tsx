@@ -96,7 +96,8 @@ function _messageOf(error: unknown): string {
   return error instanceof ShownException ? error.message : GENERIC_FAILURE_MESSAGE;
 }
 
-function Intro({
+// The function's own name starts in upper case, as the hook rules know a component by it.
+const _Intro = function Intro({
   error,
   errorColor,
   onSignIn,
@@ -155,7 +156,7 @@ function Intro({
       </View>
     </View>
   );
-}
+};
 
 /**
  * The message under the buttons. It hangs below them, outside the column's flow, so the centred
@@ -180,7 +181,7 @@ function _Message({ text, color }: { text: string; color: string }) {
   );
 }
 
-function Loading() {
+function _Loading() {
   return (
     <View style={styles.loading}>
       <View style={styles.spinnerBox}>
@@ -190,10 +191,6 @@ function Loading() {
     </View>
   );
 }
-
-// Components' names start in upper case for the hook rules; the screen's parts keep their own names.
-const _Intro = Intro;
-const _Loading = Loading;
 
 const MESSAGE_MAX_LINES = 4;
 

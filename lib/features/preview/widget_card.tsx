@@ -20,9 +20,6 @@ import {
 } from '../../widgets/contribution_grid';
 import { skiaComponents } from '../../widgets/skia_components';
 
-export type { ContributionGridHandle } from '../../widgets/contribution_grid';
-export { _resolvePalette, cardAccessibilityLabel } from '../../card/card_style';
-
 export interface WidgetCardProps {
   readonly stats: GitHubStats;
   readonly brightness: Brightness;

@@ -1,1 +1,0 @@
-// Shared jest set-up: nothing global yet.
