@@ -676,6 +676,12 @@ describe('what the widget is told beside its images', () => {
     expect([...bridge.saved.keys()]).toEqual(['widget_sizes']);
   });
 
+  it('clear asks nothing where there is no home screen', async () => {
+    bridge.homeScreen = false;
+    await WidgetUpdater.clear();
+    expect(bridge.calls).toEqual([]);
+  });
+
   it('an update still drawing when clear runs saves nothing after it', async () => {
     const writeBytes = files.writeBytes.bind(files);
     let release!: () => void;

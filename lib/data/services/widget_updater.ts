@@ -117,7 +117,8 @@ export class WidgetUpdater {
    * provider to the images, the time and the mark (in one commit: the provider sees all of them or
    * none), then every image file, default, sized and temp alike, then asks the launcher to refresh,
    * which shows the placeholder. What a failure leaves, the next update replaces; the refresh is
-   * asked for whenever the entries are gone, even when a file could not be removed.
+   * asked for whenever the entries are gone, even when a file could not be removed. Where there is no
+   * home screen (the web) nothing was drawn, and nothing is cleared.
    */
   static async clear(
     { files, widgetBridge: bridge }: Pick<WidgetUpdaterFacilities, 'files' | 'widgetBridge'> = {
@@ -125,6 +126,7 @@ export class WidgetUpdater {
       widgetBridge: platform('widgetBridge'),
     },
   ): Promise<void> {
+    if (!bridge.homeScreen) return;
     clears++;
     await bridge.remove([IMAGE_KEY, WIDGET_IMAGES_KEY, DESCRIPTION_KEY, UPDATED_AT_KEY, SIGN_IN_AGAIN_KEY]);
     const removed = removeImageFiles(files, bridge);
