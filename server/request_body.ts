@@ -1,4 +1,5 @@
 import { BODY_TIMEOUT_MS } from './settings';
+import { concatBytes } from '../lib/core/bytes';
 
 /** The largest request body accepted, in bytes. */
 export const MAX_BODY_BYTES = 4096;
@@ -91,11 +92,5 @@ async function readAtMost(
   } finally {
     clearTimeout(timer);
   }
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
+  return concatBytes(chunks);
 }

@@ -1,4 +1,5 @@
 import type { HttpClient, HttpResponse } from './types';
+import { concatBytes } from '../../core/bytes';
 
 /**
  * The most bytes of an answer body the client reads: 1 MiB. A year of GitHub statistics is about 60 KB, so this
@@ -78,12 +79,5 @@ async function readBody(response: Response, limit: number): Promise<Uint8Array> 
     }
     chunks.push(value);
   }
-  if (chunks.length === 1) return chunks[0];
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
+  return concatBytes(chunks);
 }
