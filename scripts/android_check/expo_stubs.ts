@@ -3,7 +3,8 @@
  * what the installed library says: each stub file has a namesake in expo-modules-core's Android sources
  * (every source set that has one), and each declaration in it is found there. Functions, constructors
  * and properties are compared whole (annotations, modifiers, type parameters, parameters, return type);
- * classes, interfaces and objects by annotations, kind and name. An upgrade that changes one fails here.
+ * classes, interfaces and objects by annotations, kind and name, and each type the stub has them extend
+ * or implement must be among the real one's. An upgrade that changes one fails here.
  *   tsx scripts/android_check/expo_stubs.ts STUBS_DIR EXPO_MODULES_CORE_DIR
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -34,13 +35,72 @@ function normalize(text: string): string {
     .trim();
 }
 
+/** The declaration starting on line `i`, up to its body or initializer at bracket depth 0, on one line. */
+function headerAt(lines: string[], i: number): string {
+  let joined = '';
+  let depth = 0;
+  for (let k = i; k < lines.length; k++) {
+    const line = k === i ? lines[k].trim() : ` ${lines[k].trim()}`;
+    for (let c = 0; c < line.length; c++) {
+      const ch = line[c];
+      if ('(<['.includes(ch)) depth++;
+      else if (')]'.includes(ch) || (ch === '>' && line[c - 1] !== '-')) depth--;
+      else if (depth === 0 && (ch === '{' || (ch === '=' && line[c + 1] !== '='))) return joined + line.slice(0, c);
+    }
+    joined += line;
+    if (depth === 0) return joined;
+  }
+  return joined;
+}
+
+/** The names of the types a class header extends or implements (`: A(…), B<T>` gives A, B). */
+function supertypes(header: string, name: string): string[] {
+  let at = header.search(new RegExp(`\\b${name}\\b`)) + name.length;
+  const skip = (open: string, close: string) => {
+    while (header[at] === ' ') at++;
+    if (header[at] !== open) return;
+    for (let depth = 0; at < header.length; at++) {
+      if (header[at] === open) depth++;
+      else if (header[at] === close && --depth === 0) break;
+    }
+    at++;
+  };
+  skip('<', '>');
+  const rest = header.slice(at).replace(/^\s*(?:(?:public|internal|private|protected)\s+)?constructor\b/, '');
+  at = header.length - rest.length;
+  skip('(', ')');
+  const list = header.slice(at).trim();
+  if (!list.startsWith(':')) return [];
+  const names: string[] = [];
+  let depth = 0;
+  let start = 1;
+  for (let c = 1; c <= list.length; c++) {
+    const ch = list[c];
+    if (ch === '(' || ch === '<') depth++;
+    else if (ch === ')' || ch === '>') depth--;
+    else if (c === list.length || (depth === 0 && ch === ',')) {
+      names.push(/[\w.]+/.exec(list.slice(start, c))?.[0] ?? '');
+      start = c + 1;
+    }
+  }
+  return names;
+}
+
+interface Declaration {
+  text: string;
+  line: number;
+  /** For a class, interface or object: its name and the types it extends or implements. */
+  type?: { kind: string; name: string; supertypes: string[] };
+}
+
 /**
  * Each declaration of a stub file, with the annotations on the lines before it: up to its body or
- * initializer (functions, constructors, properties), or up to its name (classes).
+ * initializer (functions, constructors, properties), or up to its name (classes, whose supertypes are
+ * compared by name besides).
  */
-function declarations(source: string): { text: string; line: number }[] {
+function declarations(source: string): Declaration[] {
   const lines = codeOnly(source).split('\n');
-  const found: { text: string; line: number }[] = [];
+  const found: Declaration[] = [];
   for (let i = 0; i < lines.length; i++) {
     const trimmed = lines[i].trim();
     const kind = DECLARATION.exec(trimmed)?.[1];
@@ -49,33 +109,24 @@ function declarations(source: string): { text: string; line: number }[] {
     for (let k = i - 1; k >= 0 && /^@\w/.test(lines[k].trim()) && !lines[k].trim().startsWith('@file:'); k--) {
       annotations = `${lines[k].trim()} ${annotations}`;
     }
-    let text = trimmed;
+    const header = headerAt(lines, i);
     if (['class', 'interface', 'object'].includes(kind)) {
-      text = new RegExp(`^.*?\\b${kind}\\s+\\w+`).exec(trimmed)![0];
+      const [named, name] = new RegExp(`^.*?\\b${kind}\\s+(\\w+)`).exec(trimmed)!;
+      const type = { kind, name, supertypes: supertypes(header, name) };
+      found.push({ text: normalize(`${annotations}${named}`), line: i + 1, type });
     } else {
-      // Up to the body or initializer at bracket depth 0, over as many lines as the signature takes.
-      let joined = '';
-      let depth = 0;
-      let end = -1;
-      for (let k = i; k < lines.length && end < 0; k++) {
-        const line = k === i ? trimmed : ` ${lines[k].trim()}`;
-        for (let c = 0; c < line.length; c++) {
-          const ch = line[c];
-          if ('(<['.includes(ch)) depth++;
-          else if (')]'.includes(ch) || (ch === '>' && line[c - 1] !== '-')) depth--;
-          else if (depth === 0 && (ch === '{' || (ch === '=' && line[c + 1] !== '='))) {
-            end = joined.length + c;
-            break;
-          }
-        }
-        joined += line;
-        if (end < 0 && depth === 0) end = joined.length;
-      }
-      text = joined.slice(0, end);
+      found.push({ text: normalize(`${annotations}${header}`), line: i + 1 });
     }
-    found.push({ text: normalize(`${annotations}${text}`), line: i + 1 });
   }
   return found;
+}
+
+/** The supertypes of the class `name` of `kind` declared in `source`; undefined when it declares none such. */
+function realSupertypes(source: string, kind: string, name: string): string[] | undefined {
+  const lines = codeOnly(source).split('\n');
+  const declaration = new RegExp(`^(?:${MODIFIER}\\s+)*${kind}\\s+${name}\\b`);
+  const i = lines.findIndex((line) => declaration.test(line.trim()));
+  return i < 0 ? undefined : supertypes(headerAt(lines, i), name);
 }
 
 runCheck(() => {
@@ -98,15 +149,26 @@ runCheck(() => {
       problems.push(`${rel}: expo-modules-core has no such file (a stub must copy a file of the installed library)`);
       continue;
     }
-    const texts = originals.map((path) => ({ path, code: normalize(codeOnly(readFileSync(path, 'utf8'))) }));
-    for (const { text, line } of declarations(readFileSync(stub, 'utf8'))) {
+    const texts = originals.map((path) => {
+      const source = readFileSync(path, 'utf8');
+      return { path, source, code: normalize(codeOnly(source)) };
+    });
+    for (const { text, line, type } of declarations(readFileSync(stub, 'utf8'))) {
       checked++;
-      for (const { path, code } of texts) {
+      for (const { path, source, code } of texts) {
         const at = code.indexOf(text);
         const next = at < 0 ? '' : (code[at + text.length] ?? '');
+        const where = relative(coreDir, path);
         if (at < 0 || /\w/.test(next)) {
+          problems.push(`${rel}:${line}: \`${text}\` is not in ${where}: the stub no longer matches expo-modules-core`);
+          continue;
+        }
+        if (!type) continue;
+        const real = realSupertypes(source, type.kind, type.name) ?? [];
+        const missing = type.supertypes.filter((name) => !real.includes(name));
+        if (missing.length) {
           problems.push(
-            `${rel}:${line}: \`${text}\` is not in ${relative(coreDir, path)}: the stub no longer matches expo-modules-core`,
+            `${rel}:${line}: ${type.name} extends ${missing.join(', ')} in the stub but ${real.join(', ') || 'nothing'} in ${where}: the stub no longer matches expo-modules-core`,
           );
         }
       }
