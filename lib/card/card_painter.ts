@@ -19,9 +19,11 @@ import type { TextBox } from './stat_tile';
 const CLIP_DIFFERENCE = 0;
 const CLIP_INTERSECT = 1;
 const BLUR_NORMAL = 0;
-const BLEND_DST_OVER = 4;
 
 const FONT_FAMILY = 'Roboto';
+
+/** How far the rim's layers reach past the card's edge: more than a device pixel at any size the card is drawn. */
+const RIM_OUTSET = 4;
 
 /** Skia plus the bundled Roboto faces: what every card painter needs. */
 export interface CardPainterKit {
@@ -110,33 +112,55 @@ export function paintCard(
   paintGrid(kit, canvas, layout.grid, colors.palette, gridValue, layout.gridX, layout.gridY);
 }
 
-/**
- * Everything but the grid: shadow, body, border and the two tiles. It does not change while the
- * grid animates. It goes on a clear canvas: the shadow is drawn under what is there.
- */
+/** Everything but the grid: shadow, body, border and the two tiles. It does not change while the grid animates. */
 export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: CardLayout, colors: CardColors): void {
   const { Skia } = kit;
   const paint = Skia.Paint();
   paint.setAntiAlias(true);
   try {
-    const bounds = Skia.XYWHRect(0, 0, layout.width, layout.height);
-    const body = Skia.RRectXY(bounds, layout.radius, layout.radius);
-    paint.setColor(Skia.Color(colors.palette.background));
-    canvas.drawRRect(body, paint);
+    const { width, height, radius } = layout;
+    const body = Skia.RRectXY(Skia.XYWHRect(0, 0, width, height), radius, radius);
+    paintShadow(Skia, canvas, body, layout);
 
-    if (colors.borderColor !== null) {
-      const w = CARD_BORDER_WIDTH;
-      const inner = Skia.RRectXY(
-        Skia.XYWHRect(w, w, layout.width - 2 * w, layout.height - 2 * w),
-        Math.max(0, layout.radius - w),
-        Math.max(0, layout.radius - w),
-      );
+    const w = CARD_BORDER_WIDTH;
+    const inner = Skia.RRectXY(
+      Skia.XYWHRect(w, w, width - 2 * w, height - 2 * w),
+      Math.max(0, radius - w),
+      Math.max(0, radius - w),
+    );
+    const drawBody = () => {
+      paint.setColor(Skia.Color(colors.palette.background));
+      canvas.drawRRect(body, paint);
+      if (colors.borderColor === null) return;
       paint.setColor(Skia.Color(colors.borderColor));
       canvas.drawDRRect(body, inner, paint);
+    };
+    // Where body, border and shadow meet, at the antialiased rim, body and border go over the shadow
+    // as one layer: less 8-bit rounding there (within 3/255 of CanvasKit's unpremultiplied surface
+    // this way, 4/255 drawn straight). The layers cover only bands along the edges, deep enough for
+    // the corners and the border, and reach past the card by RIM_OUTSET; the middle, one opaque
+    // colour, is drawn straight. Each is clipped to whole pixels, so each pixel is drawn in one of
+    // them only, as under one layer over the whole card, at a quarter of its area. (Drawing the
+    // shadow after them, under them, needs no layer at all, but CanvasKit blurs that way at twice
+    // the cost of the whole image.)
+    const band = Math.min(radius + w + 2, width / 2, height / 2);
+    const out = RIM_OUTSET;
+    const regions = [
+      { rect: Skia.XYWHRect(-out, -out, width + 2 * out, band + out), layer: true },
+      { rect: Skia.XYWHRect(-out, height - band, width + 2 * out, band + out), layer: true },
+      { rect: Skia.XYWHRect(-out, band, band + out, height - 2 * band), layer: true },
+      { rect: Skia.XYWHRect(width - band, band, band + out, height - 2 * band), layer: true },
+      { rect: Skia.XYWHRect(band, band, width - 2 * band, height - 2 * band), layer: false },
+    ];
+    for (const { rect, layer } of regions) {
+      if (rect.width <= 0 || rect.height <= 0) continue;
+      canvas.save();
+      canvas.clipRect(rect, CLIP_INTERSECT, false);
+      if (layer) canvas.saveLayer(undefined, rect);
+      drawBody();
+      if (layer) canvas.restore();
+      canvas.restore();
     }
-    // The shadow after them, under them: at the antialiased rim the body and border then meet the
-    // shadow as they would as one layer over it, with no layer to allocate and composite.
-    paintShadow(Skia, canvas, body, layout);
 
     for (const tile of layout.tiles) {
       paintText(kit, canvas, tile.value);
@@ -150,13 +174,11 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
 /**
  * The blurred shadow, drawn only where it can show: in bands above and below the body (its
  * rounded corners clipped out) and strips beside it, so nothing is blurred under the opaque card.
- * It goes under what is already drawn (destination-over).
  */
 function paintShadow(Skia: SkiaApi, canvas: SkCanvas, body: SkRRect, layout: CardLayout): void {
   const shadow = Skia.Paint();
   shadow.setAntiAlias(true);
   shadow.setColor(Skia.Color(CARD_SHADOW.color));
-  shadow.setBlendMode(BLEND_DST_OVER);
   const blur = Skia.MaskFilter.MakeBlur(BLUR_NORMAL, blurSigma(CARD_SHADOW.blurRadius), true);
   shadow.setMaskFilter(blur);
   const { width, height, radius } = layout;

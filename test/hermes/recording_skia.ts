@@ -47,7 +47,6 @@ class RecordingPaint {
   color: readonly number[] = [0, 0, 0, 1];
   antiAlias = false;
   blur: number | null = null;
-  blendMode = 3; // source-over
   setColor(color: Float32Array) {
     this.color = Array.from(color);
   }
@@ -60,11 +59,8 @@ class RecordingPaint {
   setMaskFilter(filter: { sigma: number }) {
     this.blur = filter.sigma;
   }
-  setBlendMode(mode: number) {
-    this.blendMode = mode;
-  }
   values(): (number | boolean | null)[] {
-    return [...this.color, this.antiAlias, this.blur, this.blendMode];
+    return [...this.color, this.antiAlias, this.blur];
   }
   dispose() {}
 }
