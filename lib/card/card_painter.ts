@@ -122,44 +122,49 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
     const body = Skia.RRectXY(Skia.XYWHRect(0, 0, width, height), radius, radius);
     paintShadow(Skia, canvas, body, layout);
 
-    const w = CARD_BORDER_WIDTH;
-    const inner = Skia.RRectXY(
-      Skia.XYWHRect(w, w, width - 2 * w, height - 2 * w),
-      Math.max(0, radius - w),
-      Math.max(0, radius - w),
-    );
-    const drawBody = () => {
+    const fillBody = () => {
       paint.setColor(Skia.Color(colors.palette.background));
       canvas.drawRRect(body, paint);
-      if (colors.borderColor === null) return;
-      paint.setColor(Skia.Color(colors.borderColor));
-      canvas.drawDRRect(body, inner, paint);
     };
-    // Where body, border and shadow meet, at the antialiased rim, body and border go over the shadow
-    // as one layer: less 8-bit rounding there (within 3/255 of CanvasKit's unpremultiplied surface
-    // this way, 4/255 drawn straight). The layers cover only bands along the edges, deep enough for
-    // the corners and the border, and reach past the card by RIM_OUTSET; the middle, one opaque
-    // colour, is drawn straight. Each is clipped to whole pixels, so each pixel is drawn in one of
-    // them only, as under one layer over the whole card, at a quarter of its area. (Drawing the
-    // shadow after them, under them, needs no layer at all, but CanvasKit blurs that way at twice
-    // the cost of the whole image.)
-    const band = Math.min(radius + w + 2, width / 2, height / 2);
-    const out = RIM_OUTSET;
-    const regions = [
-      { rect: Skia.XYWHRect(-out, -out, width + 2 * out, band + out), layer: true },
-      { rect: Skia.XYWHRect(-out, height - band, width + 2 * out, band + out), layer: true },
-      { rect: Skia.XYWHRect(-out, band, band + out, height - 2 * band), layer: true },
-      { rect: Skia.XYWHRect(width - band, band, band + out, height - 2 * band), layer: true },
-      { rect: Skia.XYWHRect(band, band, width - 2 * band, height - 2 * band), layer: false },
-    ];
-    for (const { rect, layer } of regions) {
-      if (rect.width <= 0 || rect.height <= 0) continue;
-      canvas.save();
-      canvas.clipRect(rect, CLIP_INTERSECT, false);
-      if (layer) canvas.saveLayer(undefined, rect);
-      drawBody();
-      if (layer) canvas.restore();
-      canvas.restore();
+    if (colors.borderColor === null) {
+      // The body alone meets the shadow: one blend, with or without a layer.
+      fillBody();
+    } else {
+      const w = CARD_BORDER_WIDTH;
+      const inner = Skia.RRectXY(
+        Skia.XYWHRect(w, w, width - 2 * w, height - 2 * w),
+        Math.max(0, radius - w),
+        Math.max(0, radius - w),
+      );
+      const border = Skia.Color(colors.borderColor);
+      // Where body, border and shadow meet, at the antialiased rim, body and border go over the
+      // shadow as one layer: less 8-bit rounding there (within 3/255 of CanvasKit's unpremultiplied
+      // surface this way, 4/255 drawn straight). The layers cover only bands along the edges, deep
+      // enough for the corners and the border, and reach past the card by RIM_OUTSET; the middle,
+      // one opaque colour, is drawn straight. Each is clipped to whole pixels, so each pixel is drawn
+      // in one of them only, as under one layer over the whole card, at a quarter of its area.
+      // (Drawing the shadow after them, under them, needs no layer at all, but CanvasKit blurs that
+      // way at twice the cost of the whole image.)
+      const band = Math.min(radius + w + 2, width / 2, height / 2);
+      const out = RIM_OUTSET;
+      const regions = [
+        { rect: Skia.XYWHRect(-out, -out, width + 2 * out, band + out), layer: true },
+        { rect: Skia.XYWHRect(-out, height - band, width + 2 * out, band + out), layer: true },
+        { rect: Skia.XYWHRect(-out, band, band + out, height - 2 * band), layer: true },
+        { rect: Skia.XYWHRect(width - band, band, band + out, height - 2 * band), layer: true },
+        { rect: Skia.XYWHRect(band, band, width - 2 * band, height - 2 * band), layer: false },
+      ];
+      for (const { rect, layer } of regions) {
+        if (rect.width <= 0 || rect.height <= 0) continue;
+        canvas.save();
+        canvas.clipRect(rect, CLIP_INTERSECT, false);
+        if (layer) canvas.saveLayer(undefined, rect);
+        fillBody();
+        paint.setColor(border);
+        canvas.drawDRRect(body, inner, paint);
+        if (layer) canvas.restore();
+        canvas.restore();
+      }
     }
 
     for (const tile of layout.tiles) {
