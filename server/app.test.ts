@@ -9,7 +9,6 @@ import type { ExchangeSettings } from './settings';
 import { RUNTIMES, startBackend, type RunningBackend, type Runtime } from './testing/backends';
 
 withNodeFetch();
-jest.setTimeout(30_000);
 
 const CLIENT_ID = 'Iv1clientid000000000';
 const SECRET = 'secret-7f3a9c1d2e4b5a6f';

@@ -9,7 +9,6 @@ import { startBackend, type RunningBackend } from './testing/backends';
 // What only the Node entry's own HTTP layer sees: bytes that are not HTTP, a CONNECT, slow clients and a
 // client that leaves. In a Worker the host's front end parses HTTP, so these never reach the app there.
 withNodeFetch();
-jest.setTimeout(30_000);
 
 const CODE = 'a1b2c3d4e5f6a7b8c9d0';
 const VERIFIER = 'Vv_-.~0123456789abcdefghijklmnopqrstuvwxyzAB';
