@@ -17,6 +17,7 @@ const SYMBOLS = {
   'add-to-home-screen': 'mobile_arrow_right',
   refresh: 'refresh',
   'arrow-back': 'arrow_back',
+  check: 'check',
 } as const;
 
 const dir = resolve(__dirname, '..', 'node_modules', '@material-symbols', 'svg-400', 'outlined');

@@ -1,4 +1,5 @@
 import React from 'react';
+import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { SYMBOL_PATHS, SYMBOL_VIEW_BOX } from './material_symbols';
 
@@ -6,21 +7,16 @@ export type MaterialIconName = keyof typeof SYMBOL_PATHS;
 
 /**
  * An outlined Material Symbol drawn as a vector: nothing to load, so it is there in the first frame.
- * Decoration only: hidden from screen readers, whose name comes from the control's label.
+ * Decoration only: hidden from screen readers, whose name comes from the control's label. The view
+ * around it hides it on every platform (the SVG element passes unknown props through to the DOM).
  */
 export function MaterialIcon({ name, size, color }: { name: MaterialIconName; size: number; color: string }) {
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox={SYMBOL_VIEW_BOX}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      pointerEvents="none"
-    >
-      <Path d={SYMBOL_PATHS[name]} fill={color} />
-    </Svg>
+    <View aria-hidden pointerEvents="none" style={{ width: size, height: size }}>
+      <Svg width={size} height={size} viewBox={SYMBOL_VIEW_BOX}>
+        <Path d={SYMBOL_PATHS[name]} fill={color} />
+      </Svg>
+    </View>
   );
 }
 

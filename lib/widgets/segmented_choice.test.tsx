@@ -13,7 +13,7 @@ const SEGMENTS: Segment<'a' | 'b'>[] = [
 function renderChoice(onValueChange = jest.fn()) {
   render(
     <PaperProvider theme={AppTheme.light}>
-      <SegmentedChoice segments={SEGMENTS} value="b" onValueChange={onValueChange} />
+      <SegmentedChoice label="Card look" segments={SEGMENTS} value="b" onValueChange={onValueChange} />
     </PaperProvider>,
   );
   return onValueChange;

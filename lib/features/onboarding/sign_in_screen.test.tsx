@@ -19,6 +19,8 @@ const SETUP =
   "Sign-in isn't set up yet. Deploy the auth backend and set authBackendUrl in lib/core/config (see server/README.md).";
 const GENERIC = 'Sign-in was cancelled or failed. Please try again.';
 const WAITING = 'Waiting for GitHub\u2026';
+// The waiting view's spinner carries its text as its name; the text beside it is hidden from readers.
+const waiting = () => screen.getByRole('progressbar', { name: WAITING });
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 
 // An ambient scheme whose error colour differs from the page theme's.
@@ -119,7 +121,7 @@ describe('SignInScreen', () => {
     onSignedIn.mockImplementation(() => entriesWhenCalled.push(stored()));
 
     await pressSignIn();
-    expect(screen.getByText(WAITING)).toBeTruthy();
+    expect(waiting()).toBeTruthy();
     expect(screen.queryByText('Sign in with GitHub')).toBeNull();
     expect(screen.queryByText('Preview with sample data')).toBeNull();
 
@@ -131,7 +133,7 @@ describe('SignInScreen', () => {
     expect(clients[1].requests[0].headers).toContainEqual(['Authorization', 'Bearer gho_tok']);
     expect(clients[1].closed).toBe(true);
     expect(clients[0].closed).toBe(false);
-    expect(screen.getByText(WAITING)).toBeTruthy(); // stays waiting until the gate replaces the screen
+    expect(waiting()).toBeTruthy(); // stays waiting until the gate replaces the screen
   });
 
   it.each<[string, TabAnswer, ScriptStep[], ScriptStep[], string]>([
@@ -190,7 +192,7 @@ describe('SignInScreen', () => {
     expect(message()).toHaveTextContent(GENERIC);
     await pressSignIn();
     expect(message()).toBeNull();
-    expect(screen.getByText(WAITING)).toBeTruthy();
+    expect(waiting()).toBeTruthy();
     await finish();
     expect(clients).toHaveLength(2); // one OAuth client for both attempts, one viewer query
   });

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type TextStyle } from 'react-native';
-import { Button, ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConfig } from '../../core/config';
 import { errorColorOn, toCssColor } from '../../core/color_scheme';
@@ -13,7 +13,7 @@ import { platform } from '../../platform/registry';
 import { materialIcon } from '../../widgets/material_icon';
 import { useFocusOnShow } from '../../hooks/use_focus_on_show';
 import { useMounted } from '../../hooks/use_mounted';
-import { SPINNER_SIZE_FOR_STROKE_2_5 } from '../../widgets/waiting_page';
+import { WaitingSpinner } from '../../widgets/waiting_page';
 
 export const SETUP_MESSAGE =
   "Sign-in isn't set up yet. Deploy the auth backend and set authBackendUrl in lib/core/config (see server/README.md).";
@@ -181,16 +181,21 @@ function _Message({ text, color }: { text: string; color: string }) {
   );
 }
 
+/** The spinner carries the text as its name, so a screen reader hears it once, as focus arrives. */
 function _Loading() {
   return (
     <View style={styles.loading}>
       <View style={styles.spinnerBox}>
-        <ActivityIndicator animating size={SPINNER_SIZE_FOR_STROKE_2_5} />
+        <WaitingSpinner label={WAITING_TEXT} />
       </View>
-      <Text variant="bodyMedium">Waiting for GitHub…</Text>
+      <Text variant="bodyMedium" aria-hidden>
+        {WAITING_TEXT}
+      </Text>
     </View>
   );
 }
+
+const WAITING_TEXT = 'Waiting for GitHub\u2026';
 
 const MESSAGE_MAX_LINES = 4;
 

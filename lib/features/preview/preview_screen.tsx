@@ -103,7 +103,7 @@ export function PreviewScreen({ stats, subtitle, onSignOut }: PreviewScreenProps
             {...ROUND_FOCUS_RING}
           />
         ) : null}
-        <Appbar.Content title="Widget preview" accessibilityRole="header" />
+        <Appbar.Content title="Widget preview" />
         {onSignOut ? (
           <View {...signOutTip.anchorProps}>
             <Appbar.Action
@@ -123,7 +123,7 @@ export function PreviewScreen({ stats, subtitle, onSignOut }: PreviewScreenProps
         <View style={styles.cardAndChoice}>
           <View style={styles.choice}>
             <Text variant="bodyMedium">{subtitle}</Text>
-            <SegmentedChoice segments={segments} value={choice} onValueChange={setChoice} />
+            <SegmentedChoice label="Card look" segments={segments} value={choice} onValueChange={setChoice} />
           </View>
           <WidgetCard stats={stats} brightness={brightness} dynamicScheme={dynamicScheme} animate gridKey={gridKey} />
         </View>
