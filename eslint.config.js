@@ -32,6 +32,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-e2e/*',
+      'dist-e2e-dev/*',
       'android/*',
       'ios/*',
       'public/*',

@@ -2,10 +2,12 @@
 # Exports the web build into dist/. With --stand-in it goes to dist-e2e/ instead, built to talk to
 # the local GitHub stand-in and token backend on loopback (browser tests and the demo). Their ports
 # are chosen when they start, so the build holds placeholder URLs that the test server swaps for
-# the real ones as it serves the bundle (e2e/support/static_server.ts).
+# the real ones as it serves the bundle (e2e/support/static_server.ts). --stand-in --dev makes the same
+# build in development mode, into dist-e2e-dev/, for the tests that read React's own warnings.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out=dist
+dev=()
 if [ "${1:-}" = "--stand-in" ]; then
   read_setting() { node -p "require('./e2e/stand_in.json').$1"; }
   export EXPO_PUBLIC_GITHUB_WEB_URL="$(read_setting githubUrlPlaceholder)"
@@ -13,8 +15,12 @@ if [ "${1:-}" = "--stand-in" ]; then
   export EXPO_PUBLIC_AUTH_BACKEND_URL="$(read_setting backendUrlPlaceholder)"
   export EXPO_PUBLIC_GITHUB_CLIENT_ID="$(read_setting clientId)"
   out=dist-e2e
+  if [ "${2:-}" = "--dev" ]; then
+    out=dist-e2e-dev
+    dev=(--dev)
+  fi
 fi
 # CanvasKit is served by the app itself, never from a CDN.
 bash scripts/place_canvaskit.sh
-EXPO_OFFLINE=1 npx expo export --platform web --clear --output-dir "$out" >/dev/null
+EXPO_OFFLINE=1 npx expo export --platform web --clear "${dev[@]}" --output-dir "$out" >/dev/null
 echo "web build in $out/"

@@ -21,7 +21,7 @@ else
   status=1
 fi
 
-if bash scripts/build_web.sh --stand-in; then
+if bash scripts/build_web.sh --stand-in && bash scripts/build_web.sh --stand-in --dev; then
   npx jest -c jest.e2e.config.js --ci --json --outputFile=out/e2e.json || status=1
 else
   status=1

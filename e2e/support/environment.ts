@@ -23,17 +23,21 @@ export interface Environment {
 }
 
 /**
- * Everything the web build (made by `scripts/build_web.sh --stand-in`) talks to, on loopback: a static
- * server for the build, the GitHub stand-in, and the real token backend pointed at the stand-in. The
- * backend's output goes to `output` when given (the demo shows it), else to `backendLog` for the tests.
+ * Everything the web build (made by `scripts/build_web.sh --stand-in`; with `--dev`, `dist-e2e-dev`)
+ * talks to, on loopback: a static server for the build, the GitHub stand-in, and the real token backend
+ * pointed at the stand-in. The backend's output goes to `output` when given (the demo shows it), else
+ * to `backendLog` for the tests.
  */
-export async function startEnvironment(given?: NodeJS.WritableStream): Promise<Environment> {
+export async function startEnvironment(
+  given?: NodeJS.WritableStream,
+  { build = 'dist-e2e' }: { build?: 'dist-e2e' | 'dist-e2e-dev' } = {},
+): Promise<Environment> {
   const backendLog: string[] = [];
   const output = given ?? lineCollector(backendLog);
   // Every port is free when taken, so two runs on one machine never collide.
   const github = new GitHubStandIn({ clientId: settings.clientId, clientSecret: settings.clientSecret });
   await github.start();
-  const web = await startStaticServer(path.join(ROOT, 'dist-e2e'));
+  const web = await startStaticServer(path.join(ROOT, build));
   const backend = startBackend(web.url, github.url);
   backend.stderr?.pipe(output);
   const backendUrl = await listeningUrl(backend, output);
