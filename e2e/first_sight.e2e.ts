@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { launchChromium } from './support/browser';
+import { firstCardFrame, greenPixels, keepCardFrames, settledCardFrame } from './support/card_frames';
 import { startEnvironment, type Environment } from './support/environment';
 import { STAND_IN_LOGIN } from './support/github_stand_in';
 
@@ -51,12 +52,23 @@ async function waitForFocus(page: Page, name: string): Promise<void> {
   );
 }
 
+/** A screenshot as soon as the page has a frame to show; just after navigation it may have none yet. */
+async function firstFrameShot(page: Page): Promise<Buffer> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await page.screenshot();
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('Unable to capture screenshot')) throw error;
+    }
+  }
+}
+
 describe('first frames', () => {
   test('in dark mode the first painted frame is already dark', async () => {
     const { context, page } = await newPage('dark');
     try {
       await page.goto(env.appUrl, { waitUntil: 'commit' });
-      const png = PNG.sync.read(await page.screenshot());
+      const png = PNG.sync.read(await firstFrameShot(page));
       let light = 0;
       for (let i = 0; i < png.data.length; i += 4) {
         if (png.data[i] + png.data[i + 1] + png.data[i + 2] > 3 * 128) light++;
@@ -70,52 +82,13 @@ describe('first frames', () => {
   test('on first open the grid is first drawn with its entrance under way', async () => {
     const { context, page } = await newPage('light');
     try {
-      // Keep the card's drawing buffer readable, and copy the canvas at the first frame that shows
-      // anything; the copy is compared with the settled card below.
-      await page.addInitScript(`(() => {
-        const getContext = HTMLCanvasElement.prototype.getContext;
-        HTMLCanvasElement.prototype.getContext = function (type, options) {
-          return getContext.call(this, type, type.startsWith('webgl') ? { ...options, preserveDrawingBuffer: true } : options);
-        };
-        const capture = (canvas) => {
-          const copy = document.createElement('canvas');
-          copy.width = canvas.width;
-          copy.height = canvas.height;
-          const ctx = copy.getContext('2d');
-          ctx.drawImage(canvas, 0, 0);
-          const data = ctx.getImageData(0, 0, copy.width, copy.height).data;
-          for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return copy.toDataURL();
-          return null;
-        };
-        const watch = () => {
-          const canvas = document.querySelector('canvas');
-          const shot = canvas && canvas.width > 0 ? capture(canvas) : null;
-          if (shot) window.__firstCardFrame = shot;
-          else requestAnimationFrame(watch);
-        };
-        requestAnimationFrame(watch);
-      })();`);
+      await keepCardFrames(page);
       await page.goto(env.appUrl);
       await byText(page, 'Preview with sample data').click();
-      await page.waitForFunction(() => 'window' in globalThis && '__firstCardFrame' in window, null, {
-        timeout: 30_000,
-      });
-      await page.waitForTimeout(2000); // the entrance takes 1.2 s
-      const [first, settled] = await page.evaluate(() => {
-        const canvas = document.querySelector('canvas')!;
-        return [(window as unknown as { __firstCardFrame: string }).__firstCardFrame, canvas.toDataURL()];
-      });
-      const green = (dataUrl: string) => {
-        const png = PNG.sync.read(Buffer.from(dataUrl.split(',')[1], 'base64'));
-        let count = 0;
-        for (let i = 0; i < png.data.length; i += 4) {
-          const [r, g, b, a] = png.data.subarray(i, i + 4);
-          if (a > 128 && g > r + 30 && g > b + 30) count++;
-        }
-        return count;
-      };
+      const first = await firstCardFrame(page);
+      const settled = await settledCardFrame(page);
       // Squares are the card's green; the only other green, the merged-PR figure, is in both frames.
-      expect(green(first)).toBeLessThan(0.5 * green(settled));
+      expect(greenPixels(first)).toBeLessThan(0.5 * greenPixels(settled));
     } finally {
       await context.close();
     }

@@ -20,21 +20,24 @@ export interface ContributionGridHandle {
  * The grid's state: its animation driver, created when the card mounts and released when it
  * unmounts. The grid starts when it can first be drawn (`ready`), so that an entrance is not
  * spent behind a placeholder while Skia loads. `animate` is read once: on, the entrance runs from
- * 0; off, the squares start settled. A new configuration keeps the driver where it is. Returns
- * the driver's value.
+ * 0; off, the squares start settled. A new configuration keeps the driver where it is. When the
+ * system asks for reduced motion (`reducedMotion`), the grid starts settled, `replay` shows it
+ * settled at once, and a run under way when the setting comes on ends there. Returns the driver's
+ * value.
  */
 export function useContributionGridState(
   ref: React.Ref<ContributionGridHandle> | undefined,
   animate: boolean,
-  { ready = true, clock }: { ready?: boolean; clock?: FrameClock } = {},
+  { ready = true, clock, reducedMotion = false }: { ready?: boolean; clock?: FrameClock; reducedMotion?: boolean } = {},
 ): number {
   const [animateAtStart] = useState(animate);
-  const [value, setValue] = useState(animateAtStart ? 0 : 1);
+  const [value, setValue] = useState(animateAtStart && !reducedMotion ? 0 : 1);
   const driver = useRef<AnimationDriver | null>(null);
   const started = useRef(false);
+  const reduced = useRef(reducedMotion);
 
   useEffect(() => {
-    const created = new AnimationDriver(GRID_ANIMATION_MS, animateAtStart ? 0 : 1, clock);
+    const created = new AnimationDriver(GRID_ANIMATION_MS, animateAtStart && !reduced.current ? 0 : 1, clock);
     driver.current = created;
     const unsubscribe = created.subscribe(setValue);
     return () => {
@@ -51,11 +54,28 @@ export function useContributionGridState(
     const current = driver.current;
     if (!ready || started.current || !current) return;
     started.current = true;
-    if (animateAtStart) void current.forward(0);
+    if (animateAtStart && !reduced.current) void current.forward(0);
     else current.setValue(1);
   }, [ready, animateAtStart]);
 
-  useImperativeHandle(ref, () => ({ replay: () => driver.current?.forward(0) ?? Promise.resolve() }), []);
+  useEffect(() => {
+    reduced.current = reducedMotion;
+    if (reducedMotion && started.current) driver.current?.setValue(1);
+  }, [reducedMotion]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      replay: () => {
+        const current = driver.current;
+        if (!current) return Promise.resolve();
+        if (!reduced.current) return current.forward(0);
+        current.setValue(1);
+        return Promise.resolve();
+      },
+    }),
+    [],
+  );
   return value;
 }
 

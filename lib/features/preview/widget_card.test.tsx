@@ -8,6 +8,7 @@ import { loadCardPainterKit } from '../../card/card_kit';
 import { layoutGrid } from '../../card/grid_layout';
 import { sampleGitHubStats } from '../../data/sample_stats';
 import { registerPlatform, resetPlatform } from '../../platform/registry';
+import { MemoryDisplay } from '../../platform/display/memory';
 import { NodeSkia } from '../../platform/skia/node';
 import type { FrameClock } from '../../widgets/animation_driver';
 import {
@@ -44,13 +45,15 @@ function Probe({
   animate,
   clock,
   ready = true,
+  reducedMotion = false,
 }: {
   gridRef: React.Ref<ContributionGridHandle>;
   animate: boolean;
   clock: FrameClock;
   ready?: boolean;
+  reducedMotion?: boolean;
 }) {
-  const value = useContributionGridState(gridRef, animate, { ready, clock });
+  const value = useContributionGridState(gridRef, animate, { ready, clock, reducedMotion });
   return <Text testID="value">{value}</Text>;
 }
 
@@ -89,6 +92,26 @@ describe('grid state', () => {
     expect(shown()).toBeCloseTo(0.5, 12);
   });
 
+  it('with reduced motion: starts settled, replay settles at once, a run under way ends when it comes on', async () => {
+    const { clock, advance } = manualClock();
+    const ref = createRef<ContributionGridHandle>();
+    const view = render(<Probe gridRef={ref} animate clock={clock} reducedMotion />);
+    expect(shown()).toBe(1);
+    let replayed = false;
+    await act(async () => void (await ref.current!.replay().then(() => (replayed = true))));
+    expect([shown(), replayed]).toEqual([1, true]);
+
+    view.rerender(<Probe gridRef={ref} animate clock={clock} reducedMotion={false} />);
+    act(() => void ref.current!.replay());
+    advance(0);
+    advance(300);
+    expect(shown()).toBeCloseTo(0.25, 12);
+    view.rerender(<Probe gridRef={ref} animate clock={clock} reducedMotion />);
+    expect(shown()).toBe(1);
+    advance(300);
+    expect(shown()).toBe(1);
+  });
+
   it('the entrance waits until the grid can be drawn', () => {
     const { clock, advance } = manualClock();
     const ref = createRef<ContributionGridHandle>();
@@ -104,13 +127,28 @@ describe('grid state', () => {
 });
 
 describe('WidgetCard under jest', () => {
-  beforeEach(() => resetPlatform()); // no Skia registered: the labelled placeholder
+  beforeEach(() => {
+    resetPlatform(); // no Skia registered: the labelled placeholder
+    registerPlatform({ display: new MemoryDisplay() });
+  });
 
   it('is an image labelled with both figures, and hands out the grid handle', async () => {
     const ref = createRef<ContributionGridHandle>();
     render(<WidgetCard stats={sampleGitHubStats()} brightness="light" animate gridKey={ref} />);
     expect(screen.getByRole('image', { name: '23 day streak, 148 PRs merged' })).toBeTruthy();
     expect(typeof ref.current?.replay).toBe('function');
+  });
+
+  it("follows the display's reduced-motion setting", async () => {
+    const display = new MemoryDisplay();
+    display.setReducedMotion(true);
+    registerPlatform({ display });
+    const ref = createRef<ContributionGridHandle>();
+    render(<WidgetCard stats={sampleGitHubStats()} brightness="light" animate gridKey={ref} />);
+    let replayed = false;
+    // Settles at once: no frame is needed for the replay to end.
+    await act(async () => void (await ref.current!.replay().then(() => (replayed = true))));
+    expect(replayed).toBe(true);
   });
 });
 
@@ -120,7 +158,7 @@ describe('the pictures the card holds', () => {
 
   it('a new look or width releases the pictures it replaces; unmounting releases every one', async () => {
     const { facility, live } = countingSkiaFacility(node);
-    registerPlatform({ skia: facility });
+    registerPlatform({ skia: facility, display: new MemoryDisplay() });
     await loadCardPainterKit(facility); // loaded before the card mounts, so it draws at once
     const stats = sampleGitHubStats();
     const card = (brightness: Brightness) => <WidgetCard stats={stats} brightness={brightness} animate={false} />;

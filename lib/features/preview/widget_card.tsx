@@ -4,6 +4,7 @@ import { View, type LayoutChangeEvent } from 'react-native';
 import type { Brightness, ColorScheme } from '../../core/color_scheme';
 import type { GitHubStats } from '../../data/models/github_stats';
 import { useCardPainterKit } from '../../hooks/use_card_painter_kit';
+import { useReducedMotion } from '../../hooks/use_reduced_motion';
 import { layoutCard } from '../../card/card_layout';
 import { paintCardBody, recordPicture, type CardPainterKit } from '../../card/card_painter';
 import {
@@ -48,7 +49,8 @@ export function WidgetCard({ stats, brightness, dynamicScheme, animate, gridKey 
   // The grid's clock starts once the canvas has drawn its first picture, so that a slow first draw
   // (a new GPU surface) does not eat into the entrance: the whole of it is seen from its first frame.
   const [canvasShown, setCanvasShown] = useState(false);
-  const gridValue = useContributionGridState(gridKey, animate, { ready: canvasShown });
+  const reducedMotion = useReducedMotion();
+  const gridValue = useContributionGridState(gridKey, animate, { ready: canvasShown, reducedMotion });
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
   const onCanvasShown = useCallback(() => setCanvasShown(true), []);
 

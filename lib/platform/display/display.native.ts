@@ -1,4 +1,4 @@
-import { Appearance, PixelRatio } from 'react-native';
+import { AccessibilityInfo, Appearance, PixelRatio } from 'react-native';
 
 import type { Brightness } from '../../core/color_scheme';
 import type { Display, MainView } from './display';
@@ -12,6 +12,40 @@ function brightnessOf(scheme: string | null | undefined): Brightness {
  * surface) get the device's pixel ratio.
  */
 export class NativeDisplay implements Display {
+  // The phone answers the reduced-motion question asynchronously: it is asked at the first read and
+  // then followed (a headless run never asks). Until the first answer, motion is not reduced.
+  private reduced = false;
+  private following = false;
+  private readonly motionListeners = new Set<(reduced: boolean) => void>();
+
+  private follow(): void {
+    if (this.following) return;
+    this.following = true;
+    AccessibilityInfo.isReduceMotionEnabled()
+      .then((reduced) => this.setReduced(reduced))
+      .catch(() => {
+        // No answer: motion stays as it is.
+      });
+    AccessibilityInfo.addEventListener('reduceMotionChanged', (reduced) => this.setReduced(reduced));
+  }
+
+  private setReduced(reduced: boolean): void {
+    if (reduced === this.reduced) return;
+    this.reduced = reduced;
+    this.motionListeners.forEach((l) => l(reduced));
+  }
+
+  reducedMotion(): boolean {
+    this.follow();
+    return this.reduced;
+  }
+
+  onReducedMotionChange(listener: (reduced: boolean) => void): () => void {
+    this.follow();
+    this.motionListeners.add(listener);
+    return () => this.motionListeners.delete(listener);
+  }
+
   mainView(): MainView | null {
     return { devicePixelRatio: PixelRatio.get() };
   }

@@ -7,11 +7,15 @@ export interface MainView {
   readonly devicePixelRatio: number;
 }
 
-/** Main view, its pixel ratio, and the system light/dark setting. */
+/** Main view, its pixel ratio, and the system's light/dark and reduced-motion settings. */
 export interface Display {
   mainView(): MainView | null;
   /** The system setting at the moment of the call. */
   systemBrightness(): Brightness;
   /** Calls `listener` whenever the system setting changes; returns the unsubscribe. */
   onBrightnessChange(listener: (brightness: Brightness) => void): () => void;
+  /** Whether the system asks for less motion (Android's "Remove animations", prefers-reduced-motion). */
+  reducedMotion(): boolean;
+  /** Calls `listener` whenever that setting changes; returns the unsubscribe. */
+  onReducedMotionChange(listener: (reduced: boolean) => void): () => void;
 }

@@ -2,14 +2,21 @@ import type { Brightness } from '../../core/color_scheme';
 import type { Display, MainView } from './display';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
+const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
 
-function darkQuery(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(DARK_QUERY)
-    : null;
+function mediaQuery(query: string): MediaQueryList | null {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(query) : null;
 }
 
-/** The browser window: its pixel ratio and the colour scheme the user prefers. */
+function followQuery(query: string, listener: (matches: boolean) => void): () => void {
+  const list = mediaQuery(query);
+  if (!list) return () => {};
+  const onChange = (event: MediaQueryListEvent) => listener(event.matches);
+  list.addEventListener('change', onChange);
+  return () => list.removeEventListener('change', onChange);
+}
+
+/** The browser window: its pixel ratio, and the colour scheme and motion the user prefers. */
 export class WebDisplay implements Display {
   mainView(): MainView | null {
     if (typeof window === 'undefined') return null;
@@ -17,14 +24,18 @@ export class WebDisplay implements Display {
   }
 
   systemBrightness(): Brightness {
-    return darkQuery()?.matches ? 'dark' : 'light';
+    return mediaQuery(DARK_QUERY)?.matches ? 'dark' : 'light';
   }
 
   onBrightnessChange(listener: (brightness: Brightness) => void): () => void {
-    const query = darkQuery();
-    if (!query) return () => {};
-    const onChange = (event: MediaQueryListEvent) => listener(event.matches ? 'dark' : 'light');
-    query.addEventListener('change', onChange);
-    return () => query.removeEventListener('change', onChange);
+    return followQuery(DARK_QUERY, (dark) => listener(dark ? 'dark' : 'light'));
+  }
+
+  reducedMotion(): boolean {
+    return mediaQuery(REDUCED_MOTION_QUERY)?.matches ?? false;
+  }
+
+  onReducedMotionChange(listener: (reduced: boolean) => void): () => void {
+    return followQuery(REDUCED_MOTION_QUERY, listener);
   }
 }

@@ -22,4 +22,17 @@ export class MemoryDisplay implements Display {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  private reduced = false;
+  private readonly motionListeners = new Set<(reduced: boolean) => void>();
+  reducedMotion(): boolean {
+    return this.reduced;
+  }
+  setReducedMotion(reduced: boolean): void {
+    this.reduced = reduced;
+    this.motionListeners.forEach((l) => l(reduced));
+  }
+  onReducedMotionChange(listener: (reduced: boolean) => void): () => void {
+    this.motionListeners.add(listener);
+    return () => this.motionListeners.delete(listener);
+  }
 }
