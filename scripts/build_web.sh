@@ -17,7 +17,7 @@ if [ "${1:-}" = "--stand-in" ]; then
   out=dist-e2e
   if [ "${2:-}" = "--dev" ]; then
     out=dist-e2e-dev
-    dev=(--dev)
+    dev=(--dev --no-minify)
   fi
 fi
 # CanvasKit is served by the app itself, never from a CDN.
