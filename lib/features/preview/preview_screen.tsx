@@ -1,5 +1,5 @@
 import React, { useContext, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import type { Brightness, ColorScheme } from '../../core/color_scheme';
@@ -59,6 +59,7 @@ export function PreviewScreen({ stats, subtitle, onSignOut }: PreviewScreenProps
   const ambient = useAmbientScheme();
   const system = useSystemBrightness();
   const messages = useMessageHost();
+  const screenSize = useWindowDimensions();
   const gridKey = useRef<ContributionGridHandle>(null);
   const [choiceState, setChoice] = useState<_ThemeChoice | null>(null);
   // The app bar's first control (Back, else Sign out) has focus when the screen shows.
@@ -125,7 +126,14 @@ export function PreviewScreen({ stats, subtitle, onSignOut }: PreviewScreenProps
             <Text variant="bodyMedium">{subtitle}</Text>
             <SegmentedChoice label="Card look" segments={segments} value={choice} onValueChange={setChoice} />
           </View>
-          <WidgetCard stats={stats} brightness={brightness} dynamicScheme={dynamicScheme} animate gridKey={gridKey} />
+          <WidgetCard
+            stats={stats}
+            brightness={brightness}
+            dynamicScheme={dynamicScheme}
+            animate
+            gridKey={gridKey}
+            expectedWidth={screenSize.width - 2 * Spacing.x5}
+          />
         </View>
         <View style={styles.buttons}>
           <Button

@@ -5,6 +5,7 @@ import { countingSkiaFacility } from '../../../test/counting_pictures';
 import type { Brightness } from '../../core/color_scheme';
 import { WidgetPalette } from '../../core/colors';
 import { loadCardPainterKit } from '../../card/card_kit';
+import { layoutCard } from '../../card/card_layout';
 import { layoutGrid } from '../../card/grid_layout';
 import { sampleGitHubStats } from '../../data/sample_stats';
 import { registerPlatform, resetPlatform } from '../../platform/registry';
@@ -137,6 +138,15 @@ describe('WidgetCard under jest', () => {
     render(<WidgetCard stats={sampleGitHubStats()} brightness="light" animate gridKey={ref} />);
     expect(screen.getByRole('image', { name: '23 day streak, 148 PRs merged' })).toBeTruthy();
     expect(typeof ref.current?.replay).toBe('function');
+  });
+
+  it("with an expected width: the placeholder has the drawn card's exact size before layout", async () => {
+    const stats = sampleGitHubStats();
+    render(<WidgetCard stats={stats} brightness="light" animate expectedWidth={372} />);
+    const kit = await loadCardPainterKit(new NodeSkia());
+    const drawn = layoutCard(372, stats, WidgetPalette.light, kit.measure);
+    expect(screen.getByRole('image').props.style).toMatchObject({ height: drawn.height });
+    expect(screen.getByTestId('card-placeholder')).toBeTruthy();
   });
 
   it("follows the display's reduced-motion setting", async () => {

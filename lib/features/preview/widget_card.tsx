@@ -1,11 +1,12 @@
 import type React from 'react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { View, type LayoutChangeEvent } from 'react-native';
-import type { Brightness, ColorScheme } from '../../core/color_scheme';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { toCssColor, type Brightness, type ColorScheme } from '../../core/color_scheme';
 import type { GitHubStats } from '../../data/models/github_stats';
 import { useCardPainterKit } from '../../hooks/use_card_painter_kit';
 import { useReducedMotion } from '../../hooks/use_reduced_motion';
 import { layoutCard } from '../../card/card_layout';
+import { tileTextMeasurer } from '../../card/tile_text_metrics';
 import { paintCardBody, recordPicture, type CardPainterKit } from '../../card/card_painter';
 import {
   CARD_SHADOW_REACH,
@@ -30,22 +31,37 @@ export interface WidgetCardProps {
   readonly animate: boolean;
   /** Reaches the grid's state: `replay()`. */
   readonly gridKey?: React.Ref<ContributionGridHandle>;
+  /**
+   * The width the parent will offer, where it is known before layout: the card then has its size
+   * in the first frame, and nothing below it moves when layout reports.
+   */
+  readonly expectedWidth?: number;
 }
 
-/** Rough Roboto metrics, used only to size the card before the fonts have loaded. */
-const estimateText: TextMeasurer = (text, style) => {
+/**
+ * Sizes the card before the fonts have loaded: the tiles' texts as the fonts will measure them, so
+ * the card does not change size when they arrive; anything else roughly.
+ */
+const measureBeforeFonts: TextMeasurer = tileTextMeasurer((text, style) => {
   const height = style.lineHeight !== undefined ? style.size * style.lineHeight : Math.ceil(style.size * 1.17);
   return { width: text.length * style.size * 0.56, height, baseline: height * 0.8 };
-};
+});
 
 /**
  * The widget card on screen: one Skia canvas as wide as the parent offers, as tall as the card's
- * layout. Until Skia and the fonts have loaded (or where there is no Skia, as under jest) it is
- * an empty box of about the same size with the same accessibility label.
+ * layout. Until the canvas has drawn (or where there is no Skia, as under jest) it is a quiet
+ * placeholder of the card's shape and exact size, with the same accessibility label.
  */
-export function WidgetCard({ stats, brightness, dynamicScheme, animate, gridKey }: WidgetCardProps): React.JSX.Element {
+export function WidgetCard({
+  stats,
+  brightness,
+  dynamicScheme,
+  animate,
+  gridKey,
+  expectedWidth,
+}: WidgetCardProps): React.JSX.Element {
   const kit = useCardPainterKit();
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(expectedWidth ?? 0);
   // The grid's clock starts once the canvas has drawn its first picture, so that a slow first draw
   // (a new GPU surface) does not eat into the entrance: the whole of it is seen from its first frame.
   const [canvasShown, setCanvasShown] = useState(false);
@@ -57,7 +73,7 @@ export function WidgetCard({ stats, brightness, dynamicScheme, animate, gridKey 
   const palette = useMemo(() => _resolvePalette({ brightness, dynamicScheme }), [brightness, dynamicScheme]);
   const borderColor = cardBorderColor({ brightness, dynamicScheme });
   const layout = useMemo(
-    () => (width > 0 ? layoutCard(width, stats, palette, kit ? kit.measure : estimateText) : null),
+    () => (width > 0 ? layoutCard(width, stats, palette, kit ? kit.measure : measureBeforeFonts) : null),
     [width, stats, palette, kit],
   );
 
@@ -69,6 +85,20 @@ export function WidgetCard({ stats, brightness, dynamicScheme, animate, gridKey 
       accessibilityLabel={cardAccessibilityLabel(stats)}
       style={{ alignSelf: 'stretch', height: layout?.height ?? 0, overflow: 'visible' }}
     >
+      {canvasShown ? null : (
+        <View
+          testID="card-placeholder"
+          style={[
+            StyleSheet.absoluteFill,
+            {
+              borderRadius: layout?.radius ?? 0,
+              backgroundColor: toCssColor(palette.background),
+              borderWidth: borderColor === null ? 0 : 1,
+              borderColor: borderColor === null ? undefined : toCssColor(borderColor),
+            },
+          ]}
+        />
+      )}
       {kit && layout ? (
         <CardCanvas
           kit={kit}
