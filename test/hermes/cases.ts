@@ -17,6 +17,8 @@ import {
   cardBorderColor,
   CARD_SHADOW_REACH,
   formatCount,
+  TILE_LABEL_STYLE,
+  TILE_VALUE_STYLE,
   type CardLook,
 } from '../../lib/card/card_style';
 import { cubicBezier, easeOutBack } from '../../lib/card/easing';
@@ -34,6 +36,7 @@ import {
   slotsOfWeek,
 } from '../../lib/card/grid_layout';
 import { StatTile } from '../../lib/card/stat_tile';
+import { tileTextMeasurer } from '../../lib/card/tile_text_metrics';
 import { colorSchemeFromSeed, FALLBACK_SEED } from '../../lib/core/color_scheme';
 import { WidgetPalette } from '../../lib/core/colors';
 import { errorReport, reportError } from '../../lib/core/report_error';
@@ -241,6 +244,18 @@ const cardCases: HermesCase[] = [
       reach: CARD_SHADOW_REACH,
       label: cardAccessibilityLabel(yearStats()),
     }),
+  },
+  {
+    name: 'card: the tiles measured before the fonts load',
+    run: () => {
+      const measure = tileTextMeasurer(() => ({ width: -1, height: -1, baseline: -1 }));
+      return [
+        ...['0', '7', '148', '987654321', '12345678901234567890', '-1', '1e21'].map((t) =>
+          measure(t, TILE_VALUE_STYLE),
+        ),
+        ...['day streak', 'PRs merged', '23'].map((t) => measure(t, TILE_LABEL_STYLE)),
+      ];
+    },
   },
   {
     name: 'card: palettes from seed colours',
