@@ -122,18 +122,14 @@ export const SCREENS: readonly ScreenOpener[] = [
 
 /** Waits until the text's element and every ancestor are fully opaque. */
 export async function waitForOpaque(page: Page, text: string): Promise<void> {
-  await byText(page, text).evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        const check = () => {
-          let opacity = 1;
-          for (let node: Element | null = el; node; node = node.parentElement) {
-            opacity *= parseFloat(getComputedStyle(node).opacity);
-          }
-          if (opacity >= 0.999) resolve();
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
+  // Plain script text, so that it runs as written whichever compiler loaded this module.
+  await byText(page, text).evaluate(`(el) => new Promise((resolve) => {
+    const check = () => {
+      let opacity = 1;
+      for (let node = el; node; node = node.parentElement) opacity *= parseFloat(getComputedStyle(node).opacity);
+      if (opacity >= 0.999) resolve();
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`);
 }

@@ -1,5 +1,12 @@
 import React, { useContext, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import type { Brightness, ColorScheme } from '../../core/color_scheme';
@@ -71,6 +78,13 @@ export function PreviewScreen({ stats, subtitle, onSignOut }: PreviewScreenProps
   const brightness = _brightnessFor(choice, ambient, system);
   const dynamicScheme = _dynamicSchemeFor(choice, ambient);
 
+  // The add button keeps its icon and one line where that fits the column; where it does not (a
+  // narrow window), it spans the column without the icon and its label wraps. Measured per label.
+  const addLabel = `Add ${CHOICE_WORD[choice]} widget to home`;
+  const [column, setColumn] = useState<number | null>(null);
+  const [addNatural, setAddNatural] = useState<{ label: string; width: number } | null>(null);
+  const addFits = column === null || addNatural?.label !== addLabel || addNatural.width <= column;
+
   const _replay = () => {
     void gridKey.current?.replay();
   };
@@ -135,14 +149,19 @@ export function PreviewScreen({ stats, subtitle, onSignOut }: PreviewScreenProps
             expectedWidth={screenSize.width - 2 * Spacing.x5}
           />
         </View>
-        <View style={styles.buttons}>
+        <View style={styles.buttons} onLayout={(event) => setColumn(event.nativeEvent.layout.width)}>
           <Button
             mode="contained"
-            icon={materialIcon('add-to-home-screen', 18)}
+            icon={addFits ? materialIcon('add-to-home-screen', 18) : undefined}
             onPress={_addToHome}
+            onLayout={(event: LayoutChangeEvent) => {
+              if (addFits) setAddNatural({ label: addLabel, width: event.nativeEvent.layout.width });
+            }}
+            style={addFits ? undefined : styles.columnWide}
+            labelStyle={addFits ? undefined : styles.wrappingLabel}
             contentStyle={styles.touchTarget}
           >
-            {`Add ${CHOICE_WORD[choice]} widget to home`}
+            {addLabel}
           </Button>
           <Button
             mode="outlined"
@@ -170,6 +189,9 @@ const styles = StyleSheet.create({
   cardAndChoice: { gap: Spacing.x6 },
   choice: { gap: Spacing.x4 },
   buttons: { alignItems: 'center', gap: Spacing.x3 },
+  columnWide: { alignSelf: 'stretch' },
+  // Paper sets its labels on one line; in the browser the style can lift that.
+  wrappingLabel: { flexShrink: 1, textAlign: 'center', whiteSpace: 'normal' } as TextStyle,
   touchTarget: { minHeight: MIN_TOUCH_TARGET },
   appBarAction: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, margin: 0 },
 });
