@@ -129,7 +129,7 @@ describe('keyboard and screen reader', () => {
     }
   });
 
-  test('a failed sign-in announces its whole message and gives focus back to the sign-in button', async () => {
+  test('a failed sign-in announces about four lines of its message, the rest on request; focus back on the sign-in button', async () => {
     const { context, page } = await newPage('light');
     try {
       await page.goto(env.appUrl);
@@ -137,7 +137,14 @@ describe('keyboard and screen reader', () => {
       await byText(page, 'Sign in with GitHub').click();
       const message = page.getByRole('alert');
       await message.waitFor();
-      expect(await message.getAttribute('aria-label')).toBe(`HTTP 502: ${HTML_FAILURE}`);
+      const whole = `HTTP 502: ${HTML_FAILURE}`;
+      // The page holds the message as it is; the alert's name is its start, a few lines' worth.
+      expect(await message.textContent()).toBe(whole);
+      const spoken = (await message.getAttribute('aria-label'))!;
+      expect(spoken.endsWith('\u2026')).toBe(true);
+      expect(whole.startsWith(spoken.slice(0, -1))).toBe(true);
+      expect(spoken.length).toBeLessThan(250);
+      expect(spoken.length).toBeGreaterThan(120);
       await waitForFocus(page, 'Sign in with GitHub');
       // Wrapped inside the screen's inset and cut after four lines.
       const box = (await message.boundingBox())!;
@@ -146,6 +153,14 @@ describe('keyboard and screen reader', () => {
       const fontSize = await message.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
       expect(box.height).toBeGreaterThan(2.5 * fontSize);
       expect(box.height).toBeLessThanOrEqual(4 * 1.5 * fontSize);
+
+      // On request, all of it: shown, and named in full.
+      await page.getByRole('button', { name: 'Show whole message' }).click();
+      await page.waitForFunction(
+        () => document.querySelector('[role="alert"]')?.getAttribute('aria-label')?.length! > 2000,
+      );
+      expect(await message.getAttribute('aria-label')).toBe(whole);
+      expect((await message.boundingBox())!.height).toBeGreaterThan(6 * 1.5 * fontSize);
     } finally {
       await context.close();
     }

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View, type TextStyle } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConfig } from '../../core/config';
@@ -14,6 +14,7 @@ import { materialIcon } from '../../widgets/material_icon';
 import { useFocusOnShow } from '../../hooks/use_focus_on_show';
 import { useMounted } from '../../hooks/use_mounted';
 import { WaitingSpinner } from '../../widgets/waiting_page';
+import { charactersInLines, spokenSummary } from './spoken_summary';
 
 export const SETUP_MESSAGE =
   "Sign-in isn't set up yet. Deploy the auth backend and set authBackendUrl in lib/core/config (see server/README.md).";
@@ -71,7 +72,8 @@ export function SignInScreen({ onSignedIn, onPreviewSample }: SignInScreenProps)
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <View style={styles.content}>
+      {/* Scrolls where the window is shorter than the content (a phone on its side). */}
+      <ScrollView contentContainerStyle={styles.content}>
         {_stage === 'signing' ? (
           <_Loading />
         ) : (
@@ -82,7 +84,7 @@ export function SignInScreen({ onSignedIn, onPreviewSample }: SignInScreenProps)
             onPreviewSample={onPreviewSample}
           />
         )}
-      </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -152,31 +154,44 @@ const _Intro = function Intro({
         >
           Preview with sample data
         </Button>
-        {error !== null && <_Message text={error} color={errorColor} />}
+        {error !== null && <SignInMessage text={error} color={errorColor} />}
       </View>
     </View>
   );
 };
 
 /**
- * The message under the buttons. It hangs below them, outside the column's flow, so the centred
- * column does not move when it appears; a long text wraps (unbroken runs too) and stops after a few
- * lines, while screen readers get all of it, announced as it appears.
+ * The message under the buttons, in the column's flow (the screen scrolls where it does not fit). A
+ * long text wraps (unbroken runs too) and stops after a few lines. The alert announces about as
+ * much as those lines hold; the rest is there on request: "Show whole message" shows all of it, and
+ * then the alert's name is all of it.
  */
-function _Message({ text, color }: { text: string; color: string }) {
+function SignInMessage({ text, color }: { text: string; color: string }) {
+  const theme = useTheme();
+  const screenSize = useWindowDimensions();
+  const [width, setWidth] = useState(screenSize.width - 2 * Spacing.x8);
+  const [whole, setWhole] = useState(false);
+  const fontSize = theme.fonts.bodyMedium.fontSize;
+  const spoken = spokenSummary(text, charactersInLines(MESSAGE_MAX_LINES, width, fontSize));
+  const longer = spoken !== text;
   return (
-    <View style={styles.messageSlot}>
+    <View style={styles.messageSlot} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <Text
         testID="sign-in-message"
         accessibilityRole="alert"
         accessibilityLiveRegion="assertive"
-        accessibilityLabel={text}
-        numberOfLines={MESSAGE_MAX_LINES}
+        accessibilityLabel={whole ? text : spoken}
+        numberOfLines={whole ? undefined : MESSAGE_MAX_LINES}
         ellipsizeMode="tail"
         style={[styles.centred, styles.message, { color }]}
       >
         {text}
       </Text>
+      {longer ? (
+        <Button mode="text" onPress={() => setWhole((shown) => !shown)} contentStyle={styles.touchTarget}>
+          {whole ? 'Show less' : 'Show whole message'}
+        </Button>
+      ) : null}
     </View>
   );
 }
@@ -201,7 +216,7 @@ const MESSAGE_MAX_LINES = 4;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: Spacing.x8 },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: Spacing.x8 },
   // As wide as the content area, so that the message wraps at the screen's inset.
   column: { alignSelf: 'stretch', alignItems: 'center', gap: Spacing.x7 },
   header: { alignItems: 'center', gap: Spacing.x5 },
@@ -211,7 +226,8 @@ const styles = StyleSheet.create({
   iconImage: { width: 56, height: 56 },
   centred: { textAlign: 'center' },
   touchTarget: { minHeight: MIN_TOUCH_TARGET },
-  messageSlot: { position: 'absolute', top: '100%', left: 0, right: 0, paddingTop: Spacing.x5 },
+  // 20 below the buttons: the actions' own gap and the rest.
+  messageSlot: { alignSelf: 'stretch', alignItems: 'center', paddingTop: Spacing.x5 - Spacing.x1, gap: Spacing.x1 },
   // A body of HTML or JSON has long unbroken runs; they break anywhere rather than run off screen.
   message: { wordBreak: 'break-word', overflowWrap: 'anywhere' } as TextStyle,
   loading: { alignItems: 'center', gap: Spacing.x4 },
