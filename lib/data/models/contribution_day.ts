@@ -43,10 +43,31 @@ function levelFromString(text: string | undefined): number {
   }
 }
 
+// Consecutive days share "YYYY-MM-": the last well-formed prefix read, with its values, spares reading its
+// six digits again (each character read is a native call, costly on Hermes).
+let knownPrefix = '';
+let knownYear = 0;
+let knownMonth = 0;
+
 /** Local midnight of a YYYY-MM-DD calendar date; other forms and impossible dates are rejected. */
 function parseLocalDate(text: string): Date {
-  const year = text.length === 10 && text[4] === '-' && text[7] === '-' ? digits(text, 0, 4) : -1;
-  const month = year < 0 ? -1 : digits(text, 5, 2);
+  let year = -1;
+  let month = -1;
+  if (text.length === 10) {
+    const prefix = text.slice(0, 8);
+    if (prefix === knownPrefix) {
+      year = knownYear;
+      month = knownMonth;
+    } else if (text[4] === '-' && text[7] === '-') {
+      year = digits(text, 0, 4);
+      month = year < 0 ? -1 : digits(text, 5, 2);
+      if (month >= 1 && month <= 12) {
+        knownPrefix = prefix;
+        knownYear = year;
+        knownMonth = month;
+      }
+    }
+  }
   const day = month < 0 ? -1 : digits(text, 8, 2);
   if (day < 0) throw new DataFormatError(`date must be YYYY-MM-DD: ${JSON.stringify(text)}`);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
