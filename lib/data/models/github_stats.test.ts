@@ -129,6 +129,29 @@ describe('ContributionDay dates', () => {
     expect(() => read(text)).toThrow(DataFormatError);
     expect(() => read(text)).toThrow(message);
   });
+
+  // A day reuses the year and month read for the previous date of the same "YYYY-MM-" prefix.
+  test('reads days in turn across months, years and a leap day as each on its own', () => {
+    const texts = ['2024-02-28', '2024-02-29', '2024-03-01', '2023-03-01', '2023-02-28', '0004-02-28', '0004-02-29'];
+    const fields = texts.map(read).map((date) => [date.getFullYear(), date.getMonth() + 1, date.getDate()].join('-'));
+    expect(fields).toEqual(['2024-2-28', '2024-2-29', '2024-3-1', '2023-3-1', '2023-2-28', '4-2-28', '4-2-29']);
+  });
+
+  test.each([
+    ['29 February of a common year', '2023-02-28', '2023-02-29', 'not a calendar date: 2023-02-29'],
+    ['day 0', '2024-01-10', '2024-01-00', 'not a calendar date: 2024-01-00'],
+    ['a sign in the day', '2024-01-10', '2024-01-+1', 'date must be YYYY-MM-DD: "2024-01-+1"'],
+    ['trailing text', '2024-01-10', '2024-01-1x', 'date must be YYYY-MM-DD: "2024-01-1x"'],
+    ['month 13 twice', '2024-13-01', '2024-13-02', 'not a calendar date: 2024-13-02'],
+  ])('rejects %s after a date of the same prefix', (_, before, text, message) => {
+    try {
+      read(before);
+    } catch {
+      // only its prefix matters here
+    }
+    expect(() => read(text)).toThrow(DataFormatError);
+    expect(() => read(text)).toThrow(message);
+  });
 });
 
 const user = () => ({
