@@ -1,4 +1,11 @@
-import type { SkCanvas, SkParagraph, SkPicture, SkRRect, SkTypefaceFontProvider } from '@shopify/react-native-skia';
+import type {
+  SkCanvas,
+  SkPaint,
+  SkParagraph,
+  SkPicture,
+  SkRRect,
+  SkTypefaceFontProvider,
+} from '@shopify/react-native-skia';
 import type { PngSurface, SkiaApi } from '../platform/skia/skia';
 import type { WidgetPalette } from '../core/colors';
 import type { CardLayout } from './card_layout';
@@ -11,7 +18,15 @@ import {
   type TextMetrics,
   type TextStyleSpec,
 } from './card_style';
-import { type GridLayout, _cellProgress, cellColor, cellCornerRadius, cellOpacity, cellScale } from './grid_layout';
+import {
+  type GridLayout,
+  cellColor,
+  cellCornerRadius,
+  cellOpacity,
+  cellScale,
+  cellStart,
+  progressFromStart,
+} from './grid_layout';
 import type { TextBox } from './stat_tile';
 
 // Enum values of react-native-skia, written out so this module has no runtime import of the
@@ -244,9 +259,10 @@ export function paintGrid(
 }
 
 /**
- * Squares `from` (inclusive) to `to` of `grid.cells`. One paint and one plain rounded rectangle
- * serve every square, and the colours are converted once per level: on a frame that records
- * hundreds of squares the wrapper objects cost more than the drawing.
+ * Squares `from` (inclusive) to `to` of `grid.cells`. One paint per colour and one plain rounded
+ * rectangle serve every square: on a frame that records hundreds of squares each call into the
+ * wrapper costs more than the drawing, so a paint is set only when its square's opacity differs
+ * from the last square of that colour's.
  */
 export function paintSquares(
   kit: CardPainterKit,
@@ -260,21 +276,37 @@ export function paintSquares(
   to: number,
 ): void {
   const { Skia } = kit;
-  const paint = Skia.Paint();
-  paint.setAntiAlias(true);
-  const colors = new Map<number, ReturnType<SkiaApi['Color']>>();
+  const paints = new Map<number, { readonly paint: SkPaint; opacity: number }>();
   const rect = { x: 0, y: 0, width: 0, height: 0 };
   const square = { rect, rx: 0, ry: 0 };
   const edge = grid.edge;
   const cells = grid.cells;
+  // Squares in a run share their start, and so their progress: the easing is solved once a run.
+  let start = Number.NaN;
+  let progress = 0;
   for (let i = from; i < to; i++) {
     const cell = cells[i];
-    const progress = _cellProgress(value, cell.week, cell.row);
+    const cellBegins = cellStart(cell.week, cell.row);
+    if (cellBegins !== start) {
+      start = cellBegins;
+      progress = progressFromStart(value, start);
+    }
     const opacity = cellOpacity(progress);
     if (opacity <= 0) continue;
     const color = cellColor(cell.day.level, palette);
-    let skColor = colors.get(color);
-    if (!skColor) colors.set(color, (skColor = Skia.Color(color)));
+    let entry = paints.get(color);
+    if (!entry) {
+      const paint = Skia.Paint();
+      paint.setAntiAlias(true);
+      paint.setColor(Skia.Color(color));
+      paints.set(color, (entry = { paint, opacity: 1 }));
+    }
+    if (entry.opacity !== opacity) {
+      // The colour's own alpha, scaled; back at 1 the colour is set whole again.
+      if (opacity < 1) entry.paint.setAlphaf((((color >>> 24) & 0xff) / 255) * opacity);
+      else entry.paint.setColor(Skia.Color(color));
+      entry.opacity = opacity;
+    }
     const side = edge * cellScale(progress);
     const inset = (edge - side) / 2;
     // The scale applies to the whole square, its corners included.
@@ -282,11 +314,9 @@ export function paintSquares(
     rect.x = x + cell.x + inset;
     rect.y = y + cell.y + inset;
     rect.width = rect.height = side;
-    paint.setColor(skColor);
-    if (opacity < 1) paint.setAlphaf((((color >>> 24) & 0xff) / 255) * opacity);
-    canvas.drawRRect(square, paint);
+    canvas.drawRRect(square, entry.paint);
   }
-  paint.dispose();
+  paints.forEach(({ paint }) => paint.dispose());
 }
 
 /** Records drawing into a picture of the given bounds. */

@@ -123,7 +123,19 @@ export function cellColor(level: number, palette: WidgetPalette): number {
 
 /** A square's eased progress at driver value `value`: a staggered wave from the top-left corner. */
 export function _cellProgress(value: number, week: number, row: number): number {
-  const start = clamp(0.03 * week + 0.008 * row, 0, 0.7);
+  return progressFromStart(value, cellStart(week, row));
+}
+
+/**
+ * The driver value at which a square's entrance starts. From week 23 on every square starts at
+ * 0.7, so most of a wide grid shares one start and with it one progress per frame.
+ */
+export function cellStart(week: number, row: number): number {
+  return clamp(0.03 * week + 0.008 * row, 0, 0.7);
+}
+
+/** The eased progress at driver value `value` of a square whose entrance starts at `start`. */
+export function progressFromStart(value: number, start: number): number {
   const u = clamp((value - start) / 0.3, 0, 1);
   return u === 0 || u === 1 ? u : easeOutBack(u);
 }
