@@ -1,44 +1,28 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { SYMBOL_PATHS } from '../lib/widgets/material_symbols';
-import { launchChromium } from './support/browser';
 import { contrast, parseCssRgb } from './support/colour';
-import { startEnvironment, type Environment } from './support/environment';
+import { startBrowserSuite } from './support/suite';
 import { SCREENS, WAITING_TEXT, byText, type ScreenOpener } from './support/screens';
 
 const VIEWPORT = { width: 412, height: 915 };
 const SCHEMES = ['light', 'dark'] as const;
 type Scheme = (typeof SCHEMES)[number];
 
-let env: Environment;
-let browser: Browser;
-
-beforeAll(async () => {
-  env = await startEnvironment();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await env?.stop();
-});
-
-afterEach(() => {
-  env.github.failGraphQL = false;
-});
+const suite = startBrowserSuite();
 
 /** Opens `screen` in a fresh context and runs `look` on it; the context goes away afterwards. */
 async function onScreen<T>(scheme: Scheme, screen: ScreenOpener, look: (page: Page) => Promise<T>): Promise<T> {
-  const context = await browser.newContext({
+  const context = await suite.browser.newContext({
     colorScheme: scheme,
     reducedMotion: 'reduce', // a settled card: nothing moves between two screenshots
     viewport: VIEWPORT,
-    baseURL: env.appUrl,
+    baseURL: suite.env.appUrl,
   });
   try {
     const page = await context.newPage();
-    const opened = await screen.open(page, env);
+    const opened = await screen.open(page, suite.env);
     try {
       return await look(page);
     } finally {

@@ -1,15 +1,14 @@
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, settled } from './support/browser';
-import { startEnvironment, type Environment } from './support/environment';
+import type { BrowserContext, Page } from 'playwright-core';
+import { settled } from './support/browser';
 import { STAND_IN_LOGIN } from './support/github_stand_in';
+import { startBrowserSuite } from './support/suite';
 
 // The fixture's year ends with a 9-day streak; its search counts 37 merged pull requests.
 const FIXTURE_LABEL = '9 day streak, 37 PRs merged';
 const OUTPUT = path.join(__dirname, 'output');
 
-let env: Environment;
-let browser: Browser;
+const suite = startBrowserSuite();
 let context: BrowserContext;
 let page: Page;
 const pageErrors: string[] = [];
@@ -36,45 +35,34 @@ async function storedEntries(): Promise<number> {
 
 /** From the sign-in screen of a fresh start to the live statistics, through the stand-in. */
 async function signIn(): Promise<void> {
-  await page.goto(env.appUrl);
+  await page.goto(suite.env.appUrl);
   await text('Sign in with GitHub').click();
   await text(`Signed in as @${STAND_IN_LOGIN}`).waitFor({ timeout: 30_000 });
   await page.getByLabel(FIXTURE_LABEL).waitFor();
 }
 
-beforeAll(async () => {
-  env = await startEnvironment();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await env?.stop();
-});
-
 // Each test starts in a browser profile of its own: no stored login, no page state from another test.
 beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  context = await suite.browser.newContext({ viewport: { width: 412, height: 860 } });
   page = await context.newPage();
   page.on('pageerror', (e) => pageErrors.push(String(e)));
 });
 
 afterEach(async () => {
-  env.github.failGraphQL = false;
   await context.close();
   expect(pageErrors.splice(0)).toEqual([]);
 });
 
 describe('the whole app in a browser', () => {
   test('first start shows the sign-in screen', async () => {
-    await page.goto(env.appUrl);
+    await page.goto(suite.env.appUrl);
     await text('Sign in with GitHub').waitFor();
     await text('Sign in to show your live stats on your home screen.').waitFor();
     await shot('1-sign-in');
   });
 
   test('the sample preview opens, and going back returns to the sign-in screen unchanged', async () => {
-    await page.goto(env.appUrl);
+    await page.goto(suite.env.appUrl);
     await text('Preview with sample data').click();
     await text('Sample data - sign in to see your own stats.').waitFor();
     await page.getByLabel('23 day streak, 148 PRs merged').waitFor();
@@ -95,7 +83,7 @@ describe('the whole app in a browser', () => {
   });
 
   test('closing the sign-in popup without an answer ends in the cancel message', async () => {
-    await page.goto(env.appUrl);
+    await page.goto(suite.env.appUrl);
     const [popup] = await Promise.all([page.waitForEvent('popup'), text('Sign in with GitHub').click()]);
     await popup.waitForLoadState('domcontentloaded');
     // The stand-in's authorize page sends Cross-Origin-Opener-Policy: same-origin, so from the app's
@@ -106,13 +94,13 @@ describe('the whole app in a browser', () => {
   });
 
   test('signing in shows the live statistics, through the token backend', async () => {
-    const logged = env.backendLog.length;
+    const logged = suite.env.backendLog.length;
     await signIn();
     await settled(page); // the grid's entrance
     await shot('3-signed-in');
     expect(await storedEntries()).toBe(2);
     // The preflight and the exchange, each one line of the backend's request log.
-    expect(env.backendLog.slice(logged)).toEqual([
+    expect(suite.env.backendLog.slice(logged)).toEqual([
       expect.stringMatching(/^OPTIONS 204 \d+ms$/),
       expect.stringMatching(/^POST 200 \d+ms$/),
     ]);
@@ -128,7 +116,7 @@ describe('the whole app in a browser', () => {
 
   test('with GitHub failing, the sample shows and sign-out is offered', async () => {
     await signIn();
-    env.github.failGraphQL = true;
+    suite.env.github.failGraphQL = true;
     await page.reload();
     await text("Couldn't load your live stats yet - showing sample.").waitFor();
     await page.getByLabel('23 day streak, 148 PRs merged').waitFor();

@@ -1,25 +1,9 @@
-import type { Browser, ConsoleMessage } from 'playwright-core';
-import { launchChromium } from './support/browser';
-import { startEnvironment, type Environment } from './support/environment';
+import type { ConsoleMessage } from 'playwright-core';
+import { startBrowserSuite } from './support/suite';
 import { SCREENS } from './support/screens';
 
 // Against the development build, where React prints its warnings.
-let env: Environment;
-let browser: Browser;
-
-beforeAll(async () => {
-  env = await startEnvironment(undefined, { build: 'dist-e2e-dev' });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await env?.stop();
-});
-
-afterEach(() => {
-  env.github.failGraphQL = false;
-});
+const suite = startBrowserSuite({ build: 'dist-e2e-dev' });
 
 /** Lines that are not the app's to fix. */
 const NOT_THE_APPS = [
@@ -39,10 +23,10 @@ describe('first open of each screen', () => {
   test.each((['light', 'dark'] as const).flatMap((scheme) => SCREENS.map((s) => [scheme, s.name, s] as const)))(
     '%s, %s: no error or warning printed',
     async (scheme, _, screen) => {
-      const context = await browser.newContext({
+      const context = await suite.browser.newContext({
         colorScheme: scheme,
         viewport: { width: 412, height: 915 },
-        baseURL: env.appUrl,
+        baseURL: suite.env.appUrl,
       });
       const printed: string[] = [];
       const onConsole = (message: ConsoleMessage) => {
@@ -54,7 +38,7 @@ describe('first open of each screen', () => {
         const page = await context.newPage();
         page.on('console', onConsole);
         page.on('pageerror', (error) => printed.push(`uncaught: ${String(error)}`));
-        const opened = await screen.open(page, env);
+        const opened = await screen.open(page, suite.env);
         await opened.leave();
       } finally {
         await context.close();

@@ -1,33 +1,17 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { launchChromium } from './support/browser';
 import { firstCardFrame, greenPixels, keepCardFrames, settledCardFrame } from './support/card_frames';
-import { startEnvironment, type Environment } from './support/environment';
+import { startBrowserSuite } from './support/suite';
 import { STAND_IN_LOGIN } from './support/github_stand_in';
 
 const VIEWPORT = { width: 412, height: 915 };
 // A 502 from a proxy: an HTML page with a long unbroken run.
 const HTML_FAILURE = `<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body>${'x'.repeat(2000)}</body></html>`;
 
-let env: Environment;
-let browser: Browser;
-
-beforeAll(async () => {
-  env = await startEnvironment();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await env?.stop();
-});
-
-afterEach(() => {
-  env.github.failGraphQL = false;
-});
+const suite = startBrowserSuite();
 
 async function newPage(colorScheme: 'light' | 'dark'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ colorScheme, viewport: VIEWPORT });
+  const context = await suite.browser.newContext({ colorScheme, viewport: VIEWPORT });
   return { context, page: await context.newPage() };
 }
 
@@ -67,7 +51,7 @@ describe('first frames', () => {
   test('in dark mode the first painted frame is already dark', async () => {
     const { context, page } = await newPage('dark');
     try {
-      await page.goto(env.appUrl, { waitUntil: 'commit' });
+      await page.goto(suite.env.appUrl, { waitUntil: 'commit' });
       const png = PNG.sync.read(await firstFrameShot(page));
       let light = 0;
       for (let i = 0; i < png.data.length; i += 4) {
@@ -83,7 +67,7 @@ describe('first frames', () => {
     const { context, page } = await newPage('light');
     try {
       await keepCardFrames(page);
-      await page.goto(env.appUrl);
+      await page.goto(suite.env.appUrl);
       await byText(page, 'Preview with sample data').click();
       const first = await firstCardFrame(page);
       const settled = await settledCardFrame(page);
@@ -99,7 +83,7 @@ describe('keyboard and screen reader', () => {
   test('focus lands on the first control after each screen change, and never on an unnamed stop', async () => {
     const { context, page } = await newPage('dark');
     try {
-      await page.goto(env.appUrl);
+      await page.goto(suite.env.appUrl);
       await waitForFocus(page, 'Sign in with GitHub');
 
       await page.keyboard.press('Tab');
@@ -132,8 +116,8 @@ describe('keyboard and screen reader', () => {
   test('a failed sign-in announces about four lines of its message, the rest on request; focus back on the sign-in button', async () => {
     const { context, page } = await newPage('light');
     try {
-      await page.goto(env.appUrl);
-      env.github.failGraphQL = HTML_FAILURE;
+      await page.goto(suite.env.appUrl);
+      suite.env.github.failGraphQL = HTML_FAILURE;
       await byText(page, 'Sign in with GitHub').click();
       const message = page.getByRole('alert');
       await message.waitFor();

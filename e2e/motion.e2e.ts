@@ -1,28 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/browser';
+import type { Page } from 'playwright-core';
 import { firstCardFrame, greenPixels, keepCardFrames, nextCardFrame, settledCardFrame } from './support/card_frames';
-import { startEnvironment, type Environment } from './support/environment';
+import { startBrowserSuite } from './support/suite';
 import { SAMPLE_LABEL, byText } from './support/screens';
 
-let env: Environment;
-let browser: Browser;
-
-beforeAll(async () => {
-  env = await startEnvironment();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await env?.stop();
-});
+const suite = startBrowserSuite();
 
 async function samplePreview(reducedMotion: 'reduce' | 'no-preference', look: (page: Page) => Promise<void>) {
-  const context = await browser.newContext({ reducedMotion, viewport: { width: 412, height: 915 } });
+  const context = await suite.browser.newContext({ reducedMotion, viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
     await keepCardFrames(page);
-    await page.goto(env.appUrl);
+    await page.goto(suite.env.appUrl);
     await byText(page, 'Preview with sample data').click();
     await page.getByLabel(SAMPLE_LABEL).waitFor();
     await look(page);

@@ -1,22 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/browser';
+import type { Page } from 'playwright-core';
 import { settledCardFrame } from './support/card_frames';
-import { startEnvironment, type Environment } from './support/environment';
+import { startBrowserSuite } from './support/suite';
 import { STAND_IN_LOGIN } from './support/github_stand_in';
 import { byText } from './support/screens';
 
-let env: Environment;
-let browser: Browser;
-
-beforeAll(async () => {
-  env = await startEnvironment();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await env?.stop();
-});
+const suite = startBrowserSuite();
 
 // Every layout shift of the page, also those right after a tap (which the browser's own score
 // leaves out), and the add button's top in the first frame that has it.
@@ -56,10 +44,10 @@ async function afterTheCardDraws(page: Page): Promise<Seen> {
 
 describe('the preview keeps its layout while the card loads', () => {
   test.each(['light', 'dark'] as const)('%s, sample preview: the buttons stay put; no layout shift', async (scheme) => {
-    const context = await browser.newContext({ colorScheme: scheme, viewport: { width: 412, height: 915 } });
+    const context = await suite.browser.newContext({ colorScheme: scheme, viewport: { width: 412, height: 915 } });
     try {
       const page = await context.newPage();
-      await page.goto(env.appUrl);
+      await page.goto(suite.env.appUrl);
       await byText(page, 'Preview with sample data').waitFor();
       await page.evaluate(WATCH);
       await byText(page, 'Preview with sample data').click();
@@ -72,10 +60,10 @@ describe('the preview keeps its layout while the card loads', () => {
   });
 
   test('signed in, on a fresh start: no layout shift from the first frame to the settled card', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await suite.browser.newContext({ viewport: { width: 412, height: 915 } });
     try {
       const page = await context.newPage();
-      await page.goto(env.appUrl);
+      await page.goto(suite.env.appUrl);
       await byText(page, 'Sign in with GitHub').click();
       await byText(page, `Signed in as @${STAND_IN_LOGIN}`).waitFor({ timeout: 30_000 });
       await page.addInitScript(WATCH);

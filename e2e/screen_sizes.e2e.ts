@@ -1,6 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/browser';
-import { startEnvironment, type Environment } from './support/environment';
+import type { Page } from 'playwright-core';
+import { startBrowserSuite } from './support/suite';
 import { ADD_FROM_HOME_MESSAGE, SCREENS, byText } from './support/screens';
 
 const SIZES = [
@@ -19,22 +18,7 @@ const SCREENS_WITH_CONTROLS = [
   'signed-in home',
 ];
 
-let env: Environment;
-let browser: Browser;
-
-beforeAll(async () => {
-  env = await startEnvironment();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await env?.stop();
-});
-
-afterEach(() => {
-  env.github.failGraphQL = false;
-});
+const suite = startBrowserSuite();
 
 /**
  * Each control (and the sign-in message) scrolled into view: what of it is outside the window, hidden
@@ -135,10 +119,14 @@ describe('every screen size', () => {
     SCREENS_WITH_CONTROLS.map((name) => [`${size.width}×${size.height}`, name, size] as const),
   );
   test.each(cases)('%s, %s: every control inside the window and clear of the others', async (_, name, size) => {
-    const context = await browser.newContext({ viewport: size, baseURL: env.appUrl, reducedMotion: 'reduce' });
+    const context = await suite.browser.newContext({
+      viewport: size,
+      baseURL: suite.env.appUrl,
+      reducedMotion: 'reduce',
+    });
     try {
       const page = await context.newPage();
-      const opened = await SCREENS.find((s) => s.name === name)!.open(page, env);
+      const opened = await SCREENS.find((s) => s.name === name)!.open(page, suite.env);
       const faults = await layoutFaults(page);
       faults.push(...(await widerThanTheCard(page)));
       if (name === 'add-to-home message') {

@@ -1,23 +1,11 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchChromium } from './support/browser';
-import { startEnvironment, type Environment } from './support/environment';
+import type { CDPSession, Page } from 'playwright-core';
+import { startBrowserSuite } from './support/suite';
 import { STAND_IN_LOGIN } from './support/github_stand_in';
 
 const VIEWPORT = { width: 412, height: 915 };
 const SIGN_IN = 'Sign in with GitHub';
 
-let env: Environment;
-let browser: Browser;
-
-beforeAll(async () => {
-  env = await startEnvironment();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await env?.stop();
-});
+const suite = startBrowserSuite();
 
 /** Each request that came over the network (not from the HTTP cache), in order, with when it was sent. */
 interface Fetched {
@@ -68,11 +56,11 @@ const WATCH = `(() => {
 })();`;
 
 async function openCold(): Promise<{ page: Page; fetched: Fetched[] }> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await suite.browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(WATCH);
   const page = await context.newPage();
   const fetched = await watchNetwork(await context.newCDPSession(page));
-  await page.goto(env.appUrl);
+  await page.goto(suite.env.appUrl);
   await page.getByText(SIGN_IN, { exact: true }).waitFor();
   return { page, fetched };
 }
