@@ -1,7 +1,7 @@
 /**
  * The card's hot paths, each beside a reference measured in the same run, the two sides
  * interleaved (A B A B …) so that a noisy machine slows both alike. Not a test: nothing passes or fails.
- *   npm run bench [-- --json]
+ *   npm run bench [-- --json] [--only png1,png3,frame53,…]
  * With --json the last line is {"rows":[{"name","median_ms","reference_ms","ratio","unit"?}…]}; a
  * row's unit is ms unless it says otherwise.
  * It runs bundled, as the app's code runs in the browser: loaded module by module through tsx,
@@ -409,22 +409,35 @@ const firstCard: Measurement = async () => {
   ];
 };
 
-/** Every row of the table; a new measurement is one more entry. */
-const MEASUREMENTS: readonly Measurement[] = [
-  widgetPng(1),
-  widgetPng(2),
-  widgetPng(3),
-  firstRender,
-  encodeAlone,
-  gridFrame(13),
-  gridFrame(53),
-  parse,
-  wasmMemory,
-  firstCard,
-  hermesRows,
+/** Every row of the table, by the key `--only` picks it with; a new measurement is one more entry. */
+const MEASUREMENTS: readonly (readonly [string, Measurement])[] = [
+  ['png1', widgetPng(1)],
+  ['png2', widgetPng(2)],
+  ['png3', widgetPng(3)],
+  ['first-render', firstRender],
+  ['encode', encodeAlone],
+  ['frame13', gridFrame(13)],
+  ['frame53', gridFrame(53)],
+  ['parse', parse],
+  ['memory', wasmMemory],
+  ['first-card', firstCard],
+  ['hermes', hermesRows],
 ];
 
 const figure = (v: number | null) => (v === null ? '' : v.toFixed(3));
+
+/** The keys after `--only` (comma-separated), or null for every row; an unknown key is an error. */
+function onlyKeys(argv: readonly string[]): Set<string> | null {
+  const at = argv.indexOf('--only');
+  if (at < 0) return null;
+  const keys = new Set((argv[at + 1] ?? '').split(',').filter(Boolean));
+  const known = new Set(MEASUREMENTS.map(([key]) => key));
+  const unknown = [...keys].filter((key) => !known.has(key));
+  if (keys.size === 0 || unknown.length > 0) {
+    throw new Error(`--only takes some of ${[...known].join(', ')}; got ${JSON.stringify(argv[at + 1] ?? '')}`);
+  }
+  return keys;
+}
 
 async function main(): Promise<void> {
   const json = process.argv.includes('--json');
@@ -435,8 +448,9 @@ async function main(): Promise<void> {
     stats: sampleGitHubStats(),
     answer: readFileSync(join(__dirname, '..', 'e2e', 'fixtures', 'stats_answer.json'), 'utf8'),
   };
+  const only = onlyKeys(process.argv);
   const rows: Row[] = [];
-  for (const measure of MEASUREMENTS) rows.push(...(await measure(bench)));
+  for (const [key, measure] of MEASUREMENTS) if (!only || only.has(key)) rows.push(...(await measure(bench)));
 
   console.log(
     [
