@@ -2,6 +2,7 @@ import type {
   SkCanvas,
   SkPaint,
   SkParagraph,
+  SkParagraphBuilder,
   SkPicture,
   SkRRect,
   SkTypefaceFontProvider,
@@ -61,37 +62,79 @@ export function makeCardPainterKit(
     if (!typeface) throw new Error('Roboto could not be loaded');
     fonts.registerFont(typeface, FONT_FAMILY);
   }
-  const cache = new Map<string, TextMetrics>();
-  const measure: TextMeasurer = (text, style) => {
-    const key = `${style.size}/${style.weight}/${style.lineHeight ?? ''}/${text}`;
-    let metrics = cache.get(key);
-    if (!metrics) {
-      const paragraph = buildParagraph(Skia, fonts, text, style, 0xff000000);
+  const lines = new TextLines(Skia, fonts);
+  const kit: CardPainterKit = {
+    Skia,
+    fonts,
+    measure: (text, style, color = MEASURED_COLOR) => lines.line(text, style, color).metrics,
+    makePngSurface,
+  };
+  kitLines.set(kit, lines);
+  return kit;
+}
+
+/** The colour a line measured without one is set in; only painting shows it. */
+const MEASURED_COLOR = 0xff000000;
+
+/** One line of text, shaped and laid out once: measured from, then painted on every render. */
+interface TextLine {
+  readonly paragraph: SkParagraph;
+  readonly metrics: TextMetrics;
+  /** The width it is laid out at now. */
+  width: number;
+}
+
+/**
+ * A kit's laid-out lines, one per text, style and colour. A card measures its four lines before it
+ * paints them, so each is shaped once per kit, not once to measure and once more to paint. Every
+ * paragraph comes from one builder: its font collection, which resolves the faces and keeps what
+ * it has shaped, then serves them all.
+ */
+class TextLines {
+  private builder: SkParagraphBuilder | null = null;
+  private readonly lines = new Map<string, TextLine>();
+
+  constructor(
+    private readonly Skia: SkiaApi,
+    private readonly fonts: SkTypefaceFontProvider,
+  ) {}
+
+  line(text: string, style: TextStyleSpec, color: number): TextLine {
+    const key = `${style.size}/${style.weight}/${style.lineHeight ?? ''}/${color}/${text}`;
+    let line = this.lines.get(key);
+    if (!line) {
+      // A card sets a handful of lines per look; the cap only guards against unbounded growth.
+      if (this.lines.size >= 128) {
+        this.lines.forEach(({ paragraph }) => paragraph.dispose());
+        this.lines.clear();
+      }
+      this.builder ??= this.Skia.ParagraphBuilder.Make({}, this.fonts);
+      const paragraph = buildParagraph(this.Skia, this.builder, text, style, color);
       paragraph.layout(Number.MAX_SAFE_INTEGER);
-      const line = paragraph.getLineMetrics()[0];
-      metrics = {
+      const first = paragraph.getLineMetrics()[0];
+      const metrics = {
         width: paragraph.getMaxIntrinsicWidth(),
         height: paragraph.getHeight(),
-        baseline: line ? line.baseline : 0,
+        baseline: first ? first.baseline : 0,
       };
-      paragraph.dispose();
-      // The card measures a handful of strings; the cap only guards against unbounded growth.
-      if (cache.size > 256) cache.clear();
-      cache.set(key, metrics);
+      line = { paragraph, metrics, width: Number.MAX_SAFE_INTEGER };
+      this.lines.set(key, line);
     }
-    return metrics;
-  };
-  return { Skia, fonts, measure, makePngSurface };
+    return line;
+  }
 }
+
+/** Each kit's lines; a kit made elsewhere gets its own on first paint. */
+const kitLines = new WeakMap<CardPainterKit, TextLines>();
 
 function buildParagraph(
   Skia: SkiaApi,
-  fonts: SkTypefaceFontProvider,
+  builder: SkParagraphBuilder,
   text: string,
   style: TextStyleSpec,
   color: number,
 ): SkParagraph {
-  const builder = Skia.ParagraphBuilder.Make({}, fonts);
+  builder.reset();
   builder.pushStyle({
     fontFamilies: [FONT_FAMILY],
     fontSize: style.size,
@@ -100,9 +143,7 @@ function buildParagraph(
     ...(style.lineHeight !== undefined ? { heightMultiplier: style.lineHeight } : {}),
   });
   builder.addText(text);
-  const paragraph = builder.build();
-  builder.dispose();
-  return paragraph;
+  return builder.build();
 }
 
 /** What the card's look adds to its layout. */
@@ -224,25 +265,17 @@ function paintShadow(Skia: SkiaApi, canvas: SkCanvas, body: SkRRect, layout: Car
   shadow.dispose();
 }
 
-/** Laid-out paragraphs per kit: a card draws the same four lines on every render. */
-const paragraphs = new WeakMap<CardPainterKit, Map<string, SkParagraph>>();
-
 function paintText(kit: CardPainterKit, canvas: SkCanvas, box: TextBox): void {
-  let cache = paragraphs.get(kit);
-  if (!cache) paragraphs.set(kit, (cache = new Map()));
-  const key = `${box.style.size}/${box.style.weight}/${box.style.lineHeight ?? ''}/${box.color}/${box.width}/${box.text}`;
-  let paragraph = cache.get(key);
-  if (!paragraph) {
-    // The cap only guards against unbounded growth.
-    if (cache.size >= 64) {
-      cache.forEach((p) => p.dispose());
-      cache.clear();
-    }
-    paragraph = buildParagraph(kit.Skia, kit.fonts, box.text, box.style, box.color);
-    paragraph.layout(box.width);
-    cache.set(key, paragraph);
+  let lines = kitLines.get(kit);
+  if (!lines) kitLines.set(kit, (lines = new TextLines(kit.Skia, kit.fonts)));
+  const line = lines.line(box.text, box.style, box.color);
+  // Laid out at the box's width, as the line is drawn in it; a box at least as wide as the text
+  // (`textBox` rounds up) keeps it one line.
+  if (line.width !== box.width) {
+    line.paragraph.layout(box.width);
+    line.width = box.width;
   }
-  paragraph.paint(canvas, box.x, box.y);
+  line.paragraph.paint(canvas, box.x, box.y);
 }
 
 /** The grid's squares at driver value `value`, its top-left at (x, y). */

@@ -89,5 +89,8 @@ export interface TextMetrics {
   readonly baseline: number;
 }
 
-/** Measures text as the painter will draw it (the same fonts, sizes and line heights). */
-export type TextMeasurer = (text: string, style: TextStyleSpec) => TextMetrics;
+/**
+ * Measures text as the painter will draw it (the same fonts, sizes and line heights). `color` is
+ * the colour it will be painted in, where known: a measurer may keep the line it measured for the painter.
+ */
+export type TextMeasurer = (text: string, style: TextStyleSpec, color?: number) => TextMetrics;

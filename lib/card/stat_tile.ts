@@ -59,7 +59,7 @@ function textBox(
   x: number,
   y: number,
 ): TextBox {
-  const m = measure(text, style);
+  const m = measure(text, style, color);
   // Whole-pixel widths, so a line laid out at its own width never wraps.
   return { text, style, color, x, y, width: Math.ceil(m.width), height: m.height, baseline: y + m.baseline };
 }

@@ -166,6 +166,10 @@ export function recordingSkia({ record = true }: { record?: boolean } = {}): Rec
             text += t;
           },
           build: () => new RecordingParagraph(text, style),
+          reset() {
+            style = {};
+            text = '';
+          },
           dispose() {},
         };
       },
