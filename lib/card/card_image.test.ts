@@ -140,6 +140,39 @@ describe('the widget PNG from the premultiplied surface and its own encoder', ()
     expect(largestChannelDifference(ours, reference, 0)).toBeLessThanOrEqual(3);
   });
 
+  // The card's body is left unexamined by the encoder, as known opaque: had it been taken too
+  // large, its antialiased rim would keep premultiplied colour, and bytes would differ.
+  const examinesAll: SkiaFacility = {
+    ...skiaEncoder,
+    makePngSurface(width, height) {
+      const surface = node.makePngSurface(width, height);
+      return (
+        surface && { canvas: surface.canvas, encodePng: () => surface.encodePng(), dispose: () => surface.dispose() }
+      );
+    },
+  };
+  it.each(
+    looks.flatMap(([name, look]) =>
+      [
+        [360, 190],
+        [360, 140],
+        [250, 110],
+        [110, 40],
+        [333, 177],
+      ].map(([width, height]) => [name, width, height, look] as const),
+    ),
+  )('%s, %p × %p: byte for byte as when every pixel is examined', async (_, width, height, look) => {
+    const [known, examined] = await Promise.all([loadCardPainterKit(node), loadCardPainterKit(examinesAll)]);
+    for (const ratio of [1, 2.625, 3]) {
+      const size = { width, height };
+      const [a, b] = [
+        await renderCardImage(known, sample, look, ratio, size),
+        await renderCardImage(examined, sample, look, ratio, size),
+      ];
+      expect(Buffer.compare(Buffer.from(a), Buffer.from(b))).toBe(0);
+    }
+  });
+
   it('fails like Skia’s encoder when no surface can be made', async () => {
     const noSurface: SkiaFacility = { ...skiaEncoder, makePngSurface: () => null };
     const k = await loadCardPainterKit(noSurface);

@@ -1,9 +1,10 @@
 import type { CardImageSize } from '../data/models/widget_sizes';
-import { placeCard } from './card_placement';
+import { placeCard, type CardPlacement } from './card_placement';
 import { paintCard, type CardPainterKit } from './card_painter';
 import { _resolvePalette, cardBorderColor, type CardLook } from './card_style';
 import type { GitHubStats } from '../data/models/github_stats';
-import type { PngSurface, SkiaApi } from '../platform/skia/skia';
+import type { WidgetPalette } from '../core/colors';
+import type { PixelRect, PngSurface, SkiaApi } from '../platform/skia/skia';
 
 /** Logical size of the widget image. */
 export const WIDGET_IMAGE_WIDTH = 360;
@@ -38,22 +39,15 @@ export async function renderCardImage(
   if (!surface) throw new Error(`Could not make a ${width} × ${height} surface`);
   try {
     const canvas = surface.canvas;
-    canvas.clear(Skia.Color(0x00000000));
     const palette = _resolvePalette(look);
     // Its top-left corner on a whole device pixel, so the outline stays crisp.
-    const { layout, scale, left, top } = placeCard(
-      width / pixelRatio,
-      height / pixelRatio,
-      pixelRatio,
-      stats,
-      palette,
-      kit.measure,
-    );
+    const placement = placeCard(width / pixelRatio, height / pixelRatio, pixelRatio, stats, palette, kit.measure);
+    const { layout, scale, left, top } = placement;
     canvas.scale(pixelRatio, pixelRatio);
     canvas.translate(left, top);
     if (scale !== 1) canvas.scale(scale, scale);
     paintCard(kit, canvas, layout, { palette, borderColor: cardBorderColor(look) }, 1);
-    const png = await surface.encodePng();
+    const png = await surface.encodePng(opaqueBody(placement, pixelRatio, palette));
     if (!png || png.length === 0) throw new Error('PNG encoding yielded nothing');
     return png;
   } finally {
@@ -61,12 +55,37 @@ export async function renderCardImage(
   }
 }
 
+/**
+ * The device pixels the card's body covers in full, an opaque background over them whatever is
+ * drawn on it: the body less its rounded ends, less one pixel all round for its antialiased edge.
+ * None when the background is translucent.
+ */
+function opaqueBody(
+  { layout, scale, left, top }: CardPlacement,
+  pixelRatio: number,
+  palette: WidgetPalette,
+): PixelRect | undefined {
+  if (palette.background >>> 24 !== 0xff) return undefined;
+  const unit = pixelRatio * scale;
+  const x = left * pixelRatio;
+  const y = top * pixelRatio;
+  const inset = layout.radius * unit + 1;
+  return {
+    left: Math.ceil(x + inset),
+    top: Math.ceil(y + 1),
+    right: Math.floor(x + layout.width * unit - inset),
+    bottom: Math.floor(y + layout.height * unit - 1),
+  };
+}
+
 /** Skia's own raster surface and PNG encoder, for a runtime that offers no other (native Skia on the phone). */
 function skiaPngSurface(Skia: SkiaApi, width: number, height: number): PngSurface | null {
   const surface = Skia.Surface.Make(width, height);
   if (!surface) return null;
+  const canvas = surface.getCanvas();
+  canvas.clear(Skia.Color(0x00000000));
   return {
-    canvas: surface.getCanvas(),
+    canvas,
     async encodePng() {
       surface.flush();
       const image = surface.makeImageSnapshot();

@@ -1,7 +1,13 @@
 /** @jest-environment node */
 import * as zlib from 'node:zlib';
 import { PNG } from 'pngjs';
-import { compressionStreamDeflate, pngFile, straightScanlines, tableCrc32 } from './canvaskit_png';
+import {
+  canvasKitPngSurfaces,
+  compressionStreamDeflate,
+  pngFile,
+  straightScanlines,
+  tableCrc32,
+} from './canvaskit_png';
 import { NodeSkia } from './node';
 
 /** Three rows of two premultiplied RGBA pixels, and what a PNG reader must get back. */
@@ -28,6 +34,11 @@ describe('PNG from premultiplied pixels', () => {
     const shifted = new Uint8Array(pixels.length + 1);
     shifted.set(pixels, 1);
     expect(straightScanlines(shifted.subarray(1), 2, 3)).toEqual(straightScanlines(pixels, 2, 3));
+  });
+
+  it('writes into a larger buffer that held other bytes as into a new one, filter bytes included', () => {
+    const used = new Uint8Array(100).fill(0xff);
+    expect(straightScanlines(pixels, 2, 3, undefined, used)).toEqual(straightScanlines(pixels, 2, 3));
   });
 
   it.each([
@@ -70,23 +81,95 @@ describe('the PNG surface on CanvasKit', () => {
     surface.dispose();
     await expect(surface.encodePng()).rejects.toThrow(/disposed/);
   });
-});
 
-describe('opaque runs skipped four pixels at a time', () => {
+  it('a new surface is transparent, whatever its memory held before', async () => {
+    for (let i = 0; i < 2; i++) {
+      const surface = skia.makePngSurface(8, 8)!;
+      const decoded = PNG.sync.read(Buffer.from(await surface.encodePng()));
+      surface.canvas.clear(Float32Array.of(1, 0, 0, 1));
+      await surface.encodePng();
+      surface.dispose();
+      expect(decoded.data.every((byte) => byte === 0)).toBe(true);
+    }
+  });
+
+  it('two surfaces compressed at once each encode their own pixels', async () => {
+    // A compressor that reads its input a moment later, as a stream does.
+    const later = async (bytes: Uint8Array) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return zlib.deflateSync(bytes);
+    };
+    const canvas = () => require('@shopify/react-native-skia/lib/commonjs/skia/web/JsiSkCanvas').JsiSkCanvas;
+    const make = canvasKitPngSurfaces(canvas, later);
+    const colours = [Float32Array.of(1, 0, 0, 1), Float32Array.of(0, 0, 1, 1)];
+    const surfaces = colours.map((colour) => {
+      const surface = make(4, 4)!;
+      surface.canvas.clear(colour);
+      return surface;
+    });
+    await make(4, 4)!.encodePng(); // leaves a buffer to reuse
+    const pngs = await Promise.all(surfaces.map((surface) => surface.encodePng()));
+    surfaces.forEach((surface) => surface.dispose());
+    expect(pngs.map((png) => [...PNG.sync.read(Buffer.from(png)).data.subarray(0, 4)])).toEqual([
+      [255, 0, 0, 255],
+      [0, 0, 255, 255],
+    ]);
+  });
+});
+describe('pixels that need no division skipped four at a time', () => {
   const OPAQUE = [10, 20, 30, 255];
   const HALF = [64, 32, 16, 128];
+  const around: [string, number[]][] = [
+    ['opaque', OPAQUE],
+    ['transparent', [0, 0, 0, 0]],
+    ['shadow', [0, 0, 0, 46]],
+  ];
 
-  // Rows of 9 and 11 pixels, opaque but for one half-covered pixel at each place: whatever its
-  // place in a group of four, and in the short group at a row's end, it is still divided out.
-  it.each([9, 11].flatMap((width) => Array.from({ length: width }, (_, at) => [width, at])))(
-    'a row of %p pixels, translucent at %p',
-    (width, at) => {
-      const row = (translucent: number[]) => Array.from({ length: width }, (_, x) => (x === at ? translucent : OPAQUE));
-      const pixels = Uint8Array.from([...row(HALF), ...row(OPAQUE)].flat());
-      const expected = [0, ...row([128, 64, 32, 128]).flat(), 0, ...row(OPAQUE).flat()];
-      expect([...straightScanlines(pixels, width, 2)]).toEqual(expected);
-    },
-  );
+  // Rows of 9 and 11 pixels, all opaque (the card), transparent or colourless (around it) but for
+  // one half-covered pixel at each place: whatever its place in a group of four, and in the short
+  // group at a row's end, it is still divided out.
+  it.each(
+    around.flatMap(([name, other]) =>
+      [9, 11].flatMap((width) => Array.from({ length: width }, (_, at) => [name, width, at, other] as const)),
+    ),
+  )('a row of %s pixels, %p long, translucent at %p', (_, width, at, other) => {
+    const row = (translucent: number[]) => Array.from({ length: width }, (_, x) => (x === at ? translucent : other));
+    const pixels = Uint8Array.from([...row(HALF), ...row(other)].flat());
+    const expected = [0, ...row([128, 64, 32, 128]).flat(), 0, ...row(other).flat()];
+    expect([...straightScanlines(pixels, width, 2)]).toEqual(expected);
+  });
+});
+
+describe('pixels known opaque', () => {
+  const WIDTH = 9;
+  const HEIGHT = 4;
+  const OPAQUE = [10, 20, 30, 255];
+
+  // Inside the rectangle pixels are copied as they are (a translucent one there shows it was not
+  // looked at); a translucent pixel anywhere else, beside, above or below it, is still divided out.
+  // A rectangle reaching off the image is cut to it; an empty one skips nothing.
+  it.each([
+    ['inside the image', { left: 2, top: 1, right: 7, bottom: 3 }],
+    ['reaching off it', { left: -4, top: -2, right: 5, bottom: 99 }],
+    ['empty', { left: 6, top: 0, right: 2, bottom: 4 }],
+  ])('a rectangle %s: every pixel outside it is examined', (_, opaque) => {
+    const inside = (x: number, y: number) =>
+      x >= opaque.left && x < opaque.right && y >= opaque.top && y < opaque.bottom && opaque.right > opaque.left;
+    for (let y = 0; y < HEIGHT; y++) {
+      for (let x = 0; x < WIDTH; x++) {
+        const pixels = Array.from({ length: WIDTH * HEIGHT }, () => OPAQUE);
+        pixels[y * WIDTH + x] = [64, 32, 16, 128];
+        const lines = straightScanlines(Uint8Array.from(pixels.flat()), WIDTH, HEIGHT, opaque);
+        const at = y * (WIDTH * 4 + 1) + 1 + x * 4;
+        expect([x, y, ...lines.subarray(at, at + 4)]).toEqual([
+          x,
+          y,
+          ...(inside(x, y) ? [64, 32, 16] : [128, 64, 32]),
+          128,
+        ]);
+      }
+    }
+  });
 });
 
 describe('chunk CRC', () => {

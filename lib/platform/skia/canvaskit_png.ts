@@ -1,5 +1,5 @@
 import type { SkCanvas } from '@shopify/react-native-skia';
-import type { PngSurface } from './skia';
+import type { PixelRect, PngSurface } from './skia';
 
 /** The few CanvasKit entry points a pixel-backed surface needs. */
 interface CanvasKitRaster {
@@ -67,15 +67,19 @@ function makeCanvasKitPngSurface(
     ck.Free(memory);
     return null;
   }
+  // Malloc hands back memory as the last user left it; the surface starts transparent.
+  memory.toTypedArray().fill(0);
   let disposed = false;
   return {
     canvas: new Canvas(canvasKit as never, surface.getCanvas() as never),
-    encodePng() {
+    encodePng(opaque) {
       if (disposed) return Promise.reject(new Error('The surface has been disposed'));
       surface.flush();
       // The view is taken after drawing: a grown wasm heap would have detached an earlier one.
-      const scanlines = straightScanlines(memory.toTypedArray(), width, height);
-      return Promise.resolve(deflate(scanlines)).then((compressed) => pngFile(width, height, compressed, crc));
+      const scanlines = straightScanlines(memory.toTypedArray(), width, height, opaque, takeSpare());
+      return Promise.resolve(deflate(scanlines))
+        .then((compressed) => pngFile(width, height, compressed, crc))
+        .finally(() => keepSpare(scanlines));
     },
     dispose() {
       if (disposed) return;
@@ -86,50 +90,103 @@ function makeCanvasKitPngSurface(
   };
 }
 
+/**
+ * The last scanline buffer, for the next image to fill: a fresh one of 2.5 MB (ratio 3) costs more
+ * to allocate than to fill. Taken while an image is compressed, so two at once never share it.
+ */
+let spare: Uint8Array | undefined;
+
+function takeSpare(): Uint8Array | undefined {
+  const taken = spare;
+  spare = undefined;
+  return taken;
+}
+
+function keepSpare(scanlines: Uint8Array): void {
+  const whole = new Uint8Array(scanlines.buffer);
+  if (!spare || spare.length < whole.length) spare = whole;
+}
+
 /** A pixel's alpha byte as a mask of a 32-bit word read in this machine's byte order (signed, as `&` yields). */
 const ALPHA = new Uint32Array(new Uint8Array([0, 0, 0, 0xff]).buffer)[0] | 0;
+const COLOUR = ~ALPHA;
 
 /**
  * PNG scanlines of premultiplied RGBA pixels: each row behind a filter byte 0 ("none", which suits
  * flat colour), alpha made straight again. Rows are copied whole; only a translucent pixel with
- * colour in it is divided out.
+ * colour in it is divided out, and pixels in `opaque` are not looked at. Written into `into` when
+ * it is large enough (whatever it holds), else into a new buffer.
  */
-export function straightScanlines(premultiplied: Uint8Array, width: number, height: number): Uint8Array {
+export function straightScanlines(
+  premultiplied: Uint8Array,
+  width: number,
+  height: number,
+  opaque?: PixelRect,
+  into?: Uint8Array,
+): Uint8Array {
   const stride = width * 4;
-  const out = new Uint8Array(height * (stride + 1));
+  const length = height * (stride + 1);
+  const out = into && into.length >= length ? into.subarray(0, length) : new Uint8Array(length);
   // Clamped writes: a channel above its alpha (never drawn by Skia) saturates rather than wraps.
-  const clamped = new Uint8ClampedArray(out.buffer);
+  const clamped = new Uint8ClampedArray(out.buffer, out.byteOffset, length);
   const pixels =
     premultiplied.byteOffset % 4 === 0
       ? new Uint32Array(premultiplied.buffer, premultiplied.byteOffset, width * height)
       : new Uint32Array(premultiplied.slice(0, width * height * 4).buffer);
-  const colour = ~ALPHA;
+  // The opaque columns, on the opaque rows; none where the rectangle is empty or off the image.
+  const skipFrom = opaque ? Math.min(Math.max(opaque.left, 0), width) : 0;
+  const skipTo = opaque ? Math.min(Math.max(opaque.right, skipFrom), width) : 0;
+  const skipTop = opaque && skipTo > skipFrom ? Math.max(opaque.top, 0) : height;
+  const skipBottom = opaque ? Math.min(opaque.bottom, height) : 0;
   for (let y = 0; y < height; y++) {
     const from = y * stride;
     const row = from + y + 1;
+    out[row - 1] = 0;
     out.set(premultiplied.subarray(from, from + stride), row);
     const first = y * width;
-    const end = first + width;
-    let i = first;
-    while (i < end) {
-      // Four opaque pixels at a time: most of the card is, and an opaque pixel is already straight.
-      if (i + 4 <= end && (pixels[i] & pixels[i + 1] & pixels[i + 2] & pixels[i + 3] & ALPHA) === ALPHA) {
-        i += 4;
-        continue;
-      }
-      const word = pixels[i];
-      // Opaque, or no colour to divide (transparent, or the shadow's black).
-      if ((word & ALPHA) !== ALPHA && (word & colour) !== 0) {
-        const at = row + (i - first) * 4;
-        const scale = 255 / out[at + 3];
-        clamped[at] = out[at] * scale;
-        clamped[at + 1] = out[at + 1] * scale;
-        clamped[at + 2] = out[at + 2] * scale;
-      }
-      i++;
+    if (y >= skipTop && y < skipBottom) {
+      straighten(pixels, clamped, first, first, first + skipFrom, row);
+      straighten(pixels, clamped, first, first + skipTo, first + width, row);
+    } else {
+      straighten(pixels, clamped, first, first, first + width, row);
     }
   }
   return out;
+}
+
+/** Divides out alpha for pixels `from` to `end` of the row whose first pixel is `first`, its scanline at `row`. */
+function straighten(
+  pixels: Uint32Array,
+  out: Uint8ClampedArray,
+  first: number,
+  from: number,
+  end: number,
+  row: number,
+): void {
+  let i = from;
+  while (i < end) {
+    // Four at a time where all four are opaque (most of the card), or all without colour (around it).
+    if (i + 4 <= end) {
+      const a = pixels[i];
+      const b = pixels[i + 1];
+      const c = pixels[i + 2];
+      const d = pixels[i + 3];
+      if ((a & b & c & d & ALPHA) === ALPHA || ((a | b | c | d) & COLOUR) === 0) {
+        i += 4;
+        continue;
+      }
+    }
+    const word = pixels[i];
+    // Opaque, or no colour to divide (transparent, or the shadow's black).
+    if ((word & ALPHA) !== ALPHA && (word & COLOUR) !== 0) {
+      const at = row + (i - first) * 4;
+      const scale = 255 / out[at + 3];
+      out[at] = out[at] * scale;
+      out[at + 1] = out[at + 1] * scale;
+      out[at + 2] = out[at + 2] * scale;
+    }
+    i++;
+  }
 }
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

@@ -3,11 +3,23 @@ import type { SkCanvas, Skia } from '@shopify/react-native-skia';
 /** The `Skia` API object's type (the package exports the value under that name, not the type). */
 export type SkiaApi = typeof Skia;
 
+/** Whole pixels `left` ≤ x < `right`, `top` ≤ y < `bottom`. */
+export interface PixelRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
 /** A CPU raster surface whose drawing is encoded as PNG outside Skia. */
 export interface PngSurface {
+  /** Transparent when the surface is made. */
   readonly canvas: SkCanvas;
-  /** What has been drawn, as PNG bytes with straight alpha. */
-  encodePng(): Promise<Uint8Array>;
+  /**
+   * What has been drawn, as PNG bytes with straight alpha. `opaque`: pixels the drawing is known to
+   * have covered with opaque colour, which an encoder may copy without looking at them.
+   */
+  encodePng(opaque?: PixelRect): Promise<Uint8Array>;
   /** Releases the pixels; the surface is unusable afterwards. */
   dispose(): void;
 }
