@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import * as zlib from 'node:zlib';
+import type { SkCanvas } from '@shopify/react-native-skia';
 import { PNG } from 'pngjs';
 import {
   canvasKitPngSurfaces,
@@ -9,6 +10,7 @@ import {
   tableCrc32,
 } from './canvaskit_png';
 import { NodeSkia } from './node';
+import type { SkiaApi } from './skia';
 
 /** Three rows of two premultiplied RGBA pixels, and what a PNG reader must get back. */
 const premultiplied = [
@@ -91,6 +93,47 @@ describe('the PNG surface on CanvasKit', () => {
       surface.dispose();
       expect(decoded.data.every((byte) => byte === 0)).toBe(true);
     }
+  });
+
+  // A disposed surface is kept for the next of its size; whatever its user left on the canvas,
+  // the next draws as on a new one: here a red square of 4 × 4 at the top left of 8 × 8.
+  it.each<[string, (canvas: SkCanvas, Skia: SkiaApi) => void]>([
+    [
+      'scaled and clipped inside a save',
+      (canvas, Skia) => {
+        canvas.save();
+        canvas.scale(2, 2);
+        canvas.clipRect(Skia.XYWHRect(0, 0, 1, 1), 1, false);
+      },
+    ],
+    [
+      'scaled and clipped without a save',
+      (canvas, Skia) => {
+        canvas.scale(2, 2);
+        canvas.clipRect(Skia.XYWHRect(0, 0, 1, 1), 1, false);
+      },
+    ],
+    [
+      'restored beyond its saves, then scaled',
+      (canvas) => {
+        canvas.restore();
+        canvas.restore();
+        canvas.scale(2, 2);
+      },
+    ],
+  ])('the next surface draws anew after one %s', async (_, leave) => {
+    const Skia = await skia.load();
+    const first = skia.makePngSurface(8, 8)!;
+    leave(first.canvas, Skia);
+    first.dispose();
+    const next = skia.makePngSurface(8, 8)!;
+    const red = Skia.Paint();
+    red.setColor(Skia.Color('red'));
+    next.canvas.drawRect(Skia.XYWHRect(0, 0, 4, 4), red);
+    const { data } = PNG.sync.read(Buffer.from(await next.encodePng()));
+    next.dispose();
+    const reds = Array.from({ length: 64 }, (_, i) => data[i * 4] === 255 && data[i * 4 + 3] === 255);
+    expect(reds).toEqual(Array.from({ length: 64 }, (_, i) => i % 8 < 4 && i < 32));
   });
 
   it('two surfaces compressed at once each encode their own pixels', async () => {

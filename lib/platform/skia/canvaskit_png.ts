@@ -6,15 +6,27 @@ interface CanvasKitRaster {
   readonly ColorType: { readonly RGBA_8888: unknown };
   readonly AlphaType: { readonly Premul: unknown };
   readonly ColorSpace: { readonly SRGB: unknown };
-  Malloc(type: Uint8ArrayConstructor, length: number): { readonly byteOffset: number; toTypedArray(): Uint8Array };
+  Malloc(type: Uint8ArrayConstructor, length: number): CanvasKitMemory;
   Free(memory: unknown): void;
   MakeRasterDirectSurface(info: object, memory: unknown, bytesPerRow: number): CanvasKitSurface | null;
 }
 
+interface CanvasKitMemory {
+  readonly byteOffset: number;
+  toTypedArray(): Uint8Array;
+}
+
 interface CanvasKitSurface {
-  getCanvas(): unknown;
+  getCanvas(): CanvasKitCanvas;
   flush(): void;
   delete(): void;
+}
+
+interface CanvasKitCanvas {
+  save(): number;
+  restoreToCount(count: number): void;
+  getTotalMatrix(): number[];
+  getDeviceClipBounds(): ArrayLike<number>;
 }
 
 /** react-native-skia's web canvas wrapper: `new JsiSkCanvas(CanvasKit, canvas)`. */
@@ -33,26 +45,42 @@ export function canvasKitPngSurfaces(
   deflate: Deflate,
   crc: Crc32 = tableCrc32,
 ): (width: number, height: number) => PngSurface | null {
-  return (width, height) => {
-    const canvasKit = (globalThis as { CanvasKit?: unknown }).CanvasKit;
-    if (!canvasKit) throw new Error('Skia is not loaded');
-    return makeCanvasKitPngSurface(canvasKit, canvasWrapper(), width, height, deflate, crc);
+  // The surface disposed last, for the next image of its size: making one costs a few percent of
+  // a small image's whole render.
+  let idle: Raster | undefined;
+  const dispose = (raster: Raster) => {
+    if (idle) release(raster);
+    else idle = raster;
   };
+  return (width, height) => {
+    const canvasKit = (globalThis as { CanvasKit?: CanvasKitRaster }).CanvasKit;
+    if (!canvasKit) throw new Error('Skia is not loaded');
+    const kept = idle;
+    idle = undefined;
+    const reused =
+      kept && kept.canvasKit === canvasKit && kept.width === width && kept.height === height && reset(kept);
+    if (kept && !reused) release(kept);
+    const raster = reused ? kept : makeRaster(canvasKit, canvasWrapper(), width, height);
+    return raster ? pngSurface(raster, deflate, crc, dispose) : null;
+  };
+}
+
+/** A CanvasKit raster surface and the memory under it. */
+interface Raster {
+  readonly canvasKit: CanvasKitRaster;
+  readonly width: number;
+  readonly height: number;
+  readonly memory: CanvasKitMemory;
+  readonly surface: CanvasKitSurface;
+  readonly canvas: SkCanvas;
 }
 
 /**
  * A CanvasKit raster surface over memory this side can read, premultiplied: CanvasKit's own
- * `MakeSurface` is unpremultiplied, which converts every pixel twice on each blend.
+ * `MakeSurface` is unpremultiplied, which converts every pixel twice on each blend. Its canvas is
+ * saved once, so that what a user leaves on it can be undone for the next.
  */
-function makeCanvasKitPngSurface(
-  canvasKit: unknown,
-  Canvas: CanvasWrapper,
-  width: number,
-  height: number,
-  deflate: Deflate,
-  crc: Crc32,
-): PngSurface | null {
-  const ck = canvasKit as CanvasKitRaster;
+function makeRaster(ck: CanvasKitRaster, Canvas: CanvasWrapper, width: number, height: number): Raster | null {
   const memory = ck.Malloc(Uint8Array, width * height * 4);
   const info = {
     width,
@@ -67,11 +95,41 @@ function makeCanvasKitPngSurface(
     ck.Free(memory);
     return null;
   }
-  // Malloc hands back memory as the last user left it; the surface starts transparent.
+  surface.getCanvas().save();
+  return {
+    canvasKit: ck,
+    width,
+    height,
+    memory,
+    surface,
+    canvas: new Canvas(ck as never, surface.getCanvas() as never),
+  };
+}
+
+/** Back to the state it was made in, but for its pixels; false where that cannot be told (a user's restore beyond its own saves). */
+function reset({ surface, width, height }: Raster): boolean {
+  const canvas = surface.getCanvas();
+  canvas.restoreToCount(1);
+  const matrix = canvas.getTotalMatrix();
+  const clip = canvas.getDeviceClipBounds();
+  const identity = matrix.every((value, i) => value === (i % 4 === 0 ? 1 : 0));
+  if (!identity || clip[0] !== 0 || clip[1] !== 0 || clip[2] !== width || clip[3] !== height) return false;
+  canvas.save();
+  return true;
+}
+
+function release({ canvasKit, memory, surface }: Raster): void {
+  surface.delete();
+  canvasKit.Free(memory);
+}
+
+function pngSurface(raster: Raster, deflate: Deflate, crc: Crc32, dispose: (raster: Raster) => void): PngSurface {
+  const { memory, surface, width, height } = raster;
+  // Malloc hands back memory as its last user left it, and a kept surface holds its last image.
   memory.toTypedArray().fill(0);
   let disposed = false;
   return {
-    canvas: new Canvas(canvasKit as never, surface.getCanvas() as never),
+    canvas: raster.canvas,
     encodePng(opaque) {
       if (disposed) return Promise.reject(new Error('The surface has been disposed'));
       surface.flush();
@@ -84,8 +142,7 @@ function makeCanvasKitPngSurface(
     dispose() {
       if (disposed) return;
       disposed = true;
-      surface.delete();
-      ck.Free(memory);
+      dispose(raster);
     },
   };
 }
