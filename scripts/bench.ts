@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { createCanvas, GlobalFonts, Path2D, PngFilter, type SKRSContext2D } from '@napi-rs/canvas';
 import { cpus, loadavg } from 'node:os';
-import { renderCardImage } from '../lib/card/card_image';
+import { opaqueBody, renderCardImage } from '../lib/card/card_image';
 import { GitHubStats } from '../lib/data/models/github_stats';
 import { sampleGitHubStats } from '../lib/data/sample_stats';
 import { AlphaType, ColorType, type SkPicture } from '@shopify/react-native-skia/lib/commonjs/skia/types';
@@ -165,7 +165,8 @@ function encodeSubject(
     colorType: ColorType.RGBA_8888,
     alphaType: AlphaType.Unpremul,
   }) as Uint8Array;
-  return { encode: () => surface.encodePng(), raw, level: PNG_DEFLATE_LEVEL, dispose: () => surface.dispose() };
+  const opaque = opaqueBody({ layout, scale: 1, left: 0, top: 0 }, ratio, palette); // as the app encodes it
+  return { encode: () => surface.encodePng(opaque), raw, level: PNG_DEFLATE_LEVEL, dispose: () => surface.dispose() };
 }
 
 /** The grid component's work for each frame: one picture recorded, the one it replaces disposed. */

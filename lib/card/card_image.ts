@@ -60,8 +60,8 @@ export async function renderCardImage(
  * drawn on it: the body less its rounded ends, less one pixel all round for its antialiased edge.
  * None when the background is translucent.
  */
-function opaqueBody(
-  { layout, scale, left, top }: CardPlacement,
+export function opaqueBody(
+  { layout, scale, left, top }: Pick<CardPlacement, 'layout' | 'scale' | 'left' | 'top'>,
   pixelRatio: number,
   palette: WidgetPalette,
 ): PixelRect | undefined {
