@@ -7,7 +7,7 @@ import { NodeSkia } from '../platform/skia/node';
 import { largestChannelDifference } from '../../test/png_difference';
 import { renderCardImage } from './card_image';
 import { loadCardPainterKit } from './card_kit';
-import type { CardLook } from './card_style';
+import { TILE_LABEL_STYLE, type CardLook } from './card_style';
 
 /**
  * Drawing and encoding may get faster, but the widget image may not drift: every look at ratios 1,
@@ -32,6 +32,23 @@ describe('the widget image against its reference', () => {
     const reference = readFileSync(join(REFERENCES, `card-${name}-x${ratio}.png`));
     for (const background of [255, 0]) {
       expect(largestChannelDifference(image, reference, background)).toBeLessThanOrEqual(3);
+    }
+  });
+});
+
+describe('one kit for every look', () => {
+  // A kit keeps each line it has measured for painting: the colour and size of every look must
+  // still be its own, after other looks and after more lines than the kit keeps.
+  it('draws every look and ratio in turn byte for byte as a kit of its own does', async () => {
+    const shared = await loadCardPainterKit(new NodeSkia());
+    for (let i = 0; i < 300; i++) shared.measure(`${i} more`, TILE_LABEL_STYLE);
+    for (const [name, ratio, look] of cases) {
+      const own = await loadCardPainterKit(new NodeSkia());
+      const [a, b] = [
+        await renderCardImage(shared, sampleGitHubStats(DAY), look, ratio),
+        await renderCardImage(own, sampleGitHubStats(DAY), look, ratio),
+      ];
+      expect([name, ratio, Buffer.from(a).equals(Buffer.from(b))]).toEqual([name, ratio, true]);
     }
   });
 });
