@@ -178,13 +178,11 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
     const body = Skia.RRectXY(Skia.XYWHRect(0, 0, width, height), radius, radius);
     paintShadow(Skia, canvas, body, layout);
 
-    const fillBody = () => {
-      paint.setColor(Skia.Color(colors.palette.background));
-      canvas.drawRRect(body, paint);
-    };
+    const background = Skia.Color(colors.palette.background);
+    paint.setColor(background);
     if (colors.borderColor === null) {
       // The body alone meets the shadow: one blend, with or without a layer.
-      fillBody();
+      canvas.drawRRect(body, paint);
     } else {
       const w = CARD_BORDER_WIDTH;
       const inner = Skia.RRectXY(
@@ -193,32 +191,50 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
         Math.max(0, radius - w),
       );
       const border = Skia.Color(colors.borderColor);
+      // How deep the rounded corners reach, with the border and the antialiased outline; how deep
+      // the border and the outline reach along the straight sides.
+      const corner = Math.min(radius + w + 2, width / 2, height / 2);
+      const edge = Math.min(w + 2, corner);
+      const out = RIM_OUTSET;
+      const rect = (left: number, top: number, right: number, bottom: number) =>
+        Skia.XYWHRect(left, top, right - left, bottom - top);
       // Where body, border and shadow meet, at the antialiased rim, body and border go over the
       // shadow as one layer: less 8-bit rounding there (within 3/255 of CanvasKit's unpremultiplied
-      // surface this way, 4/255 drawn straight). The layers cover only bands along the edges, deep
-      // enough for the corners and the border, and reach past the card by RIM_OUTSET; the middle,
-      // one opaque colour, is drawn straight. Each is clipped to whole pixels, so each pixel is drawn
-      // in one of them only, as under one layer over the whole card, at a quarter of its area.
-      // (Drawing the shadow after them, under them, needs no layer at all, but CanvasKit blurs that
-      // way at twice the cost of the whole image.)
-      const band = Math.min(radius + w + 2, width / 2, height / 2);
-      const out = RIM_OUTSET;
-      const regions = [
-        { rect: Skia.XYWHRect(-out, -out, width + 2 * out, band + out), layer: true },
-        { rect: Skia.XYWHRect(-out, height - band, width + 2 * out, band + out), layer: true },
-        { rect: Skia.XYWHRect(-out, band, band + out, height - 2 * band), layer: true },
-        { rect: Skia.XYWHRect(width - band, band, band + out, height - 2 * band), layer: true },
-        { rect: Skia.XYWHRect(band, band, width - 2 * band, height - 2 * band), layer: false },
+      // surface this way, 4/255 drawn straight). The layers cover only the rim: the rows of the
+      // rounded corners, less their opaque middle, and strips down the sides as deep as the border
+      // and the antialiased outline. They reach past the card by RIM_OUTSET. The rest, one opaque
+      // colour, is filled straight. Each is clipped to whole pixels, so each pixel is drawn in one
+      // of them only, as under one layer over the whole card. The clips of the corner rows span the
+      // card's width: Skia rasterises a curve clipped at its side slightly differently. (Drawing
+      // the shadow after them, under them, needs no layer at all, but CanvasKit blurs that way at
+      // twice the cost of the whole image.)
+      const topMiddle = rect(corner, edge, width - corner, corner);
+      const bottomMiddle = rect(corner, height - corner, width - corner, height - edge);
+      const layers = [
+        { band: rect(-out, -out, width + out, corner), middle: topMiddle },
+        { band: rect(-out, height - corner, width + out, height + out), middle: bottomMiddle },
+        { band: rect(-out, corner, edge, height - corner), middle: null },
+        { band: rect(width - edge, corner, width + out, height - corner), middle: null },
       ];
-      for (const { rect, layer } of regions) {
-        if (rect.width <= 0 || rect.height <= 0) continue;
+      for (const { band, middle } of layers) {
+        if (!(band.width > 0 && band.height > 0)) continue;
         canvas.save();
-        canvas.clipRect(rect, CLIP_INTERSECT, false);
-        if (layer) canvas.saveLayer(undefined, rect);
-        fillBody();
+        canvas.clipRect(band, CLIP_INTERSECT, false);
+        if (middle && middle.width > 0 && middle.height > 0) canvas.clipRect(middle, CLIP_DIFFERENCE, false);
+        canvas.saveLayer(undefined, band);
+        paint.setColor(background);
+        canvas.drawRRect(body, paint);
         paint.setColor(border);
         canvas.drawDRRect(body, inner, paint);
-        if (layer) canvas.restore();
+        canvas.restore();
+        canvas.restore();
+      }
+      paint.setColor(background);
+      for (const fill of [topMiddle, bottomMiddle, rect(edge, corner, width - edge, height - corner)]) {
+        if (!(fill.width > 0 && fill.height > 0)) continue;
+        canvas.save();
+        canvas.clipRect(fill, CLIP_INTERSECT, false);
+        canvas.drawPaint(paint);
         canvas.restore();
       }
     }

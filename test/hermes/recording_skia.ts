@@ -97,6 +97,9 @@ class RecordingCanvas {
   drawDRRect(outer: RRect, inner: RRect, paint: RecordingPaint) {
     this.ops.push(['drrect', ...rrectValues(outer), ...rrectValues(inner), ...paint.values()]);
   }
+  drawPaint(paint: RecordingPaint) {
+    this.ops.push(['paint', ...paint.values()]);
+  }
   drawPicture(picture: RecordedPicture) {
     if (picture.ops.length > 0) this.ops.push(...picture.ops);
   }
