@@ -136,21 +136,26 @@ describe('the PNG surface on CanvasKit', () => {
     expect(reds).toEqual(Array.from({ length: 64 }, (_, i) => i % 8 < 4 && i < 32));
   });
 
-  it('two surfaces compressed at once each encode their own pixels', async () => {
-    // A compressor that reads its input a moment later, as a stream does.
-    const later = async (bytes: Uint8Array) => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      return zlib.deflateSync(bytes);
-    };
+  // A compressor that reads its input a moment later; and the web's own stream.
+  const later = async (bytes: Uint8Array) => {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    return zlib.deflateSync(bytes);
+  };
+  it.each([
+    ['a compressor that reads later', later],
+    ['CompressionStream', compressionStreamDeflate],
+  ])('two surfaces compressed at once with %s each encode their own pixels', async (_, deflate) => {
     const canvas = () => require('@shopify/react-native-skia/lib/commonjs/skia/web/JsiSkCanvas').JsiSkCanvas;
-    const make = canvasKitPngSurfaces(canvas, later);
+    const make = canvasKitPngSurfaces(canvas, deflate);
     const colours = [Float32Array.of(1, 0, 0, 1), Float32Array.of(0, 0, 1, 1)];
     const surfaces = colours.map((colour) => {
       const surface = make(4, 4)!;
       surface.canvas.clear(colour);
       return surface;
     });
-    await make(4, 4)!.encodePng(); // leaves a buffer to reuse
+    const first = make(4, 4)!;
+    await first.encodePng(); // leaves a buffer to reuse
+    first.dispose();
     const pngs = await Promise.all(surfaces.map((surface) => surface.encodePng()));
     surfaces.forEach((surface) => surface.dispose());
     expect(pngs.map((png) => [...PNG.sync.read(Buffer.from(png)).data.subarray(0, 4)])).toEqual([
@@ -159,6 +164,7 @@ describe('the PNG surface on CanvasKit', () => {
     ]);
   });
 });
+
 describe('pixels that need no division skipped four at a time', () => {
   const OPAQUE = [10, 20, 30, 255];
   const HALF = [64, 32, 16, 128];
