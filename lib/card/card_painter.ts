@@ -19,15 +19,7 @@ import {
   type TextMetrics,
   type TextStyleSpec,
 } from './card_style';
-import {
-  type GridLayout,
-  cellColor,
-  cellCornerRadius,
-  cellOpacity,
-  cellScale,
-  cellStart,
-  progressFromStart,
-} from './grid_layout';
+import { type GridLayout, cellColor, cellCornerRadius, cellOpacity, cellScale, progressFromStart } from './grid_layout';
 import type { TextBox } from './stat_tile';
 
 // Enum values of react-native-skia, written out so this module has no runtime import of the
@@ -307,11 +299,48 @@ export function paintGrid(
   paintSquares(kit, canvas, grid, palette, value, x, y, 0, grid.cells.length);
 }
 
+/** A square colour's paint, the colour whole, and the opacity the paint was last given. */
+interface SquarePaint {
+  readonly paint: SkPaint;
+  readonly color: number;
+  readonly whole: Float32Array;
+  opacity: number;
+}
+
 /**
- * Squares `from` (inclusive) to `to` of `grid.cells`. One paint per colour and one plain rounded
- * rectangle serve every square: on a frame that records hundreds of squares each call into the
- * wrapper costs more than the drawing, so a paint is set only when its square's opacity differs
- * from the last square of that colour's.
+ * Per kit, one antialiased paint per square colour, kept between calls: an entrance records a
+ * picture or two a frame, and making and releasing the paints each time costs as much as drawing
+ * a few columns. A recorded picture keeps its own copy of each paint's state.
+ */
+const squarePaints = new WeakMap<CardPainterKit, Map<number, SquarePaint>>();
+
+function squarePaint(kit: CardPainterKit, color: number): SquarePaint {
+  let paints = squarePaints.get(kit);
+  if (!paints) squarePaints.set(kit, (paints = new Map()));
+  let entry = paints.get(color);
+  if (!entry) {
+    // A palette has a handful of colours; the cap only guards against unbounded growth.
+    if (paints.size >= 64) {
+      paints.forEach(({ paint }) => paint.dispose());
+      paints.clear();
+    }
+    const whole = kit.Skia.Color(color);
+    const paint = kit.Skia.Paint();
+    paint.setAntiAlias(true);
+    paint.setColor(whole);
+    paints.set(color, (entry = { paint, color, whole, opacity: 1 }));
+  }
+  return entry;
+}
+
+/**
+ * Squares `from` (inclusive) to `to` of `grid.cells`. On a frame that records hundreds of squares
+ * each call into the wrapper costs more than the drawing, so a paint is set only when its square's
+ * opacity differs from the one it was last given, and every square is passed as one rounded
+ * rectangle that carries both of Skia's forms for four equal corners: CanvasKit's wrapper reads
+ * the four corners first and makes the rounded rectangle from them directly (the radius pair costs
+ * it a rectangle and a conversion more), and the phone's binding reads the radius pair first (the
+ * corners cost it a dozen property reads more).
  */
 export function paintSquares(
   kit: CardPainterKit,
@@ -324,48 +353,43 @@ export function paintSquares(
   from: number,
   to: number,
 ): void {
-  const { Skia } = kit;
-  const paints = new Map<number, { readonly paint: SkPaint; opacity: number }>();
   const rect = { x: 0, y: 0, width: 0, height: 0 };
-  const square = { rect, rx: 0, ry: 0 };
+  const corner = { x: 0, y: 0 };
+  const square = { rect, rx: 0, ry: 0, topLeft: corner, topRight: corner, bottomRight: corner, bottomLeft: corner };
+  // Each level's paint once looked up: a level has one colour.
+  const byLevel: SquarePaint[] = [];
   const edge = grid.edge;
   const cells = grid.cells;
-  // Squares in a run share their start, and so their progress: the easing is solved once a run.
+  // Squares in a run share their start, and so their progress and size: those are worked out once a run.
   let start = Number.NaN;
-  let progress = 0;
+  let opacity = 0;
+  let inset = 0;
   for (let i = from; i < to; i++) {
     const cell = cells[i];
-    const cellBegins = cellStart(cell.week, cell.row);
-    if (cellBegins !== start) {
-      start = cellBegins;
-      progress = progressFromStart(value, start);
+    if (cell.start !== start) {
+      start = cell.start;
+      const progress = progressFromStart(value, start);
+      opacity = cellOpacity(progress);
+      const side = edge * cellScale(progress);
+      inset = (edge - side) / 2;
+      rect.width = rect.height = side;
+      // The scale applies to the whole square, its corners included.
+      square.rx = square.ry = corner.x = corner.y = cellCornerRadius(side);
     }
-    const opacity = cellOpacity(progress);
     if (opacity <= 0) continue;
-    const color = cellColor(cell.day.level, palette);
-    let entry = paints.get(color);
-    if (!entry) {
-      const paint = Skia.Paint();
-      paint.setAntiAlias(true);
-      paint.setColor(Skia.Color(color));
-      paints.set(color, (entry = { paint, opacity: 1 }));
-    }
+    const level = cell.day.level;
+    let entry = byLevel[level];
+    if (entry === undefined) byLevel[level] = entry = squarePaint(kit, cellColor(level, palette));
     if (entry.opacity !== opacity) {
       // The colour's own alpha, scaled; back at 1 the colour is set whole again.
-      if (opacity < 1) entry.paint.setAlphaf((((color >>> 24) & 0xff) / 255) * opacity);
-      else entry.paint.setColor(Skia.Color(color));
+      if (opacity < 1) entry.paint.setAlphaf((((entry.color >>> 24) & 0xff) / 255) * opacity);
+      else entry.paint.setColor(entry.whole);
       entry.opacity = opacity;
     }
-    const side = edge * cellScale(progress);
-    const inset = (edge - side) / 2;
-    // The scale applies to the whole square, its corners included.
-    square.rx = square.ry = cellCornerRadius(side);
     rect.x = x + cell.x + inset;
     rect.y = y + cell.y + inset;
-    rect.width = rect.height = side;
     canvas.drawRRect(square, entry.paint);
   }
-  paints.forEach(({ paint }) => paint.dispose());
 }
 
 /** Records drawing into a picture of the given bounds. */

@@ -1,12 +1,12 @@
 /** @jest-environment node */
-import type { SkPicture } from '@shopify/react-native-skia';
+import type { SkCanvas, SkPicture } from '@shopify/react-native-skia';
 import { WidgetPalette } from '../core/colors';
 import { ContributionDay } from '../data/models/contribution_day';
 import { NodeSkia } from '../platform/skia/node';
 import { paintGrid, recordPicture, type CardPainterKit } from './card_painter';
 import { loadCardPainterKit } from './card_kit';
 import { GridFrames } from './grid_frames';
-import { layoutGrid } from './grid_layout';
+import { cellCornerRadius, layoutGrid } from './grid_layout';
 import { countingPictures } from '../../test/counting_pictures';
 
 /** Ten weeks, the fourth with no days and the last with three: empty columns and short ones settle too. */
@@ -65,5 +65,33 @@ describe('GridFrames', () => {
     frames.record(1).dispose();
     frames.dispose();
     expect(live.size).toBe(0);
+  });
+});
+
+describe('the painter between calls', () => {
+  it('paints each grid on a kit used before as on a fresh one, fading squares and all', async () => {
+    const kit = await loadCardPainterKit(new NodeSkia());
+    // Fading, then whole, then fading the other way: a kept paint must not carry one call's opacity into the next.
+    for (const value of [0.75, 0.5, 1, 0.9, 0.2, 1]) {
+      const used = recordPicture(kit, 220, 160, (canvas) => paintGrid(kit, canvas, grid, palette, value, X, Y));
+      const fresh = { ...kit };
+      const first = recordPicture(fresh, 220, 160, (canvas) => paintGrid(fresh, canvas, grid, palette, value, X, Y));
+      expect(Buffer.compare(pixels(kit, used), pixels(kit, first))).toBe(0);
+      used.dispose();
+      first.dispose();
+    }
+  });
+
+  it('gives every square its corners twice, as a radius pair and as four corners, alike', async () => {
+    const kit = await loadCardPainterKit(new NodeSkia());
+    // The phone's binding reads the pair and CanvasKit's wrapper the corners: both must say the same.
+    const squares: { rect: { width: number }; rx: number; ry: number; [corner: string]: unknown }[] = [];
+    const canvas = { drawRRect: (square: (typeof squares)[number]) => squares.push(structuredClone(square)) };
+    for (const value of [0.1, 0.75, 1]) paintGrid(kit, canvas as unknown as SkCanvas, grid, palette, value, X, Y);
+    expect(squares.length).toBeGreaterThan(grid.cells.length);
+    for (const { rect, rx, ry, topLeft, topRight, bottomRight, bottomLeft } of squares) {
+      expect([rx, ry]).toEqual([cellCornerRadius(rect.width), cellCornerRadius(rect.width)]);
+      for (const corner of [topLeft, topRight, bottomRight, bottomLeft]) expect(corner).toEqual({ x: rx, y: ry });
+    }
   });
 });

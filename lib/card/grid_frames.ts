@@ -1,7 +1,7 @@
 import type { SkPicture } from '@shopify/react-native-skia';
 import type { WidgetPalette } from '../core/colors';
 import { paintSquares, recordPicture, type CardPainterKit } from './card_painter';
-import { _cellProgress, type GridLayout } from './grid_layout';
+import { progressFromStart, type GridLayout } from './grid_layout';
 
 /**
  * The grid's pictures through its entrance. A square that has settled stays as it is, so each
@@ -69,7 +69,7 @@ export class GridFrames {
   private columnSettled(column: number, value: number): boolean {
     const cells = this.grid.cells;
     for (let i = this.columnStarts[column]; i < this.columnStarts[column + 1]; i++) {
-      if (_cellProgress(value, cells[i].week, cells[i].row) !== 1) return false;
+      if (progressFromStart(value, cells[i].start) !== 1) return false;
     }
     return true;
   }

@@ -18,6 +18,8 @@ export interface GridCell {
   readonly x: number;
   readonly y: number;
   readonly day: ContributionDay;
+  /** The driver value at which its entrance starts (`cellStart`). */
+  readonly start: number;
 }
 
 export interface GridLayout {
@@ -80,7 +82,7 @@ function withCells(
   const cells: GridCell[] = [];
   slots.forEach((column, week) =>
     column.forEach((day, row) => {
-      if (day) cells.push({ week, row, x: week * step, y: row * step, day });
+      if (day) cells.push({ week, row, x: week * step, y: row * step, day, start: cellStart(week, row) });
     }),
   );
   return { columns, edge, width, height, visibleWeeks, slots, cells };
