@@ -4,6 +4,7 @@ import type {
   SkParagraph,
   SkParagraphBuilder,
   SkPicture,
+  SkPictureRecorder,
   SkRRect,
   SkTypefaceFontProvider,
 } from '@shopify/react-native-skia';
@@ -392,6 +393,12 @@ export function paintSquares(
   }
 }
 
+/**
+ * Per kit, the recorder that is not recording: making one costs more than recording a column of
+ * squares, and the grid's entrance records a picture or two a frame.
+ */
+const idleRecorders = new WeakMap<CardPainterKit, SkPictureRecorder>();
+
 /** Records drawing into a picture of the given bounds. */
 export function recordPicture(
   kit: CardPainterKit,
@@ -399,9 +406,18 @@ export function recordPicture(
   height: number,
   draw: (canvas: SkCanvas) => void,
 ): SkPicture {
-  const recorder = kit.Skia.PictureRecorder();
-  draw(recorder.beginRecording(kit.Skia.XYWHRect(0, 0, width, height)));
-  const picture = recorder.finishRecordingAsPicture();
-  recorder.dispose();
+  // A recording made while another is under way takes a recorder of its own.
+  const recorder = idleRecorders.get(kit) ?? kit.Skia.PictureRecorder();
+  idleRecorders.delete(kit);
+  let picture: SkPicture;
+  try {
+    draw(recorder.beginRecording(kit.Skia.XYWHRect(0, 0, width, height)));
+    picture = recorder.finishRecordingAsPicture();
+  } catch (error) {
+    recorder.dispose();
+    throw error;
+  }
+  if (idleRecorders.has(kit)) recorder.dispose();
+  else idleRecorders.set(kit, recorder);
   return picture;
 }

@@ -82,6 +82,31 @@ describe('the painter between calls', () => {
     }
   });
 
+  it('records a picture inside another and after a drawing that failed', async () => {
+    const kit = await loadCardPainterKit(new NodeSkia());
+    const drawGrid = (canvas: SkCanvas) => paintGrid(kit, canvas, grid, palette, 1, X, Y);
+    const reference = { ...kit };
+    const expected = pixels(
+      kit,
+      recordPicture(reference, 220, 160, (canvas) => paintGrid(reference, canvas, grid, palette, 1, X, Y)),
+    );
+    let inner: SkPicture | null = null;
+    const outer = recordPicture(kit, 220, 160, (canvas) => {
+      inner = recordPicture(kit, 220, 160, drawGrid);
+      drawGrid(canvas);
+    });
+    expect(() =>
+      recordPicture(kit, 220, 160, () => {
+        throw new Error('drawing failed');
+      }),
+    ).toThrow('drawing failed');
+    const after = recordPicture(kit, 220, 160, drawGrid);
+    for (const picture of [outer, inner!, after]) {
+      expect(Buffer.compare(pixels(kit, picture), expected)).toBe(0);
+      picture.dispose();
+    }
+  });
+
   it('gives every square its corners twice, as a radius pair and as four corners, alike', async () => {
     const kit = await loadCardPainterKit(new NodeSkia());
     // The phone's binding reads the pair and CanvasKit's wrapper the corners: both must say the same.
