@@ -453,7 +453,13 @@ const modelCases: HermesCase[] = [
           const s = stats as GitHubStats;
           return [
             name as string,
-            { weeks: s.weeks, streak: s.currentStreak, merged: s.mergedPrCount, days: s.contributions.length },
+            {
+              weeks: s.weeks,
+              dates: s.contributions.map((d) => d.date),
+              streak: s.currentStreak,
+              merged: s.mergedPrCount,
+              days: s.contributions.length,
+            },
           ];
         }),
       ),

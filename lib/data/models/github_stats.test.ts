@@ -154,6 +154,151 @@ describe('ContributionDay dates', () => {
   });
 });
 
+// A day read from GitHub keeps its checked calendar date and makes its Date when first read.
+describe('ContributionDay dates made on first read', () => {
+  const read = (date: string, contributionCount = 0) =>
+    ContributionDay.fromJson({ date, contributionCount, weekday: 0 });
+
+  test.each([
+    ['a plain day', '2026-03-01', [2026, 2, 1]],
+    ['the day clocks go forward', '2026-03-08', [2026, 2, 8]],
+    ['the day clocks go back', '2026-11-01', [2026, 10, 1]],
+    ['29 February', '2024-02-29', [2024, 1, 29]],
+    ['the last day of year 9999', '9999-12-31', [9999, 11, 31]],
+  ])('%s: the same Date as local midnight made at once, one object, the day frozen', (_, text, [y, m, d]) => {
+    const day = read(text);
+    expect(Object.isFrozen(day)).toBe(true);
+    expect(day.date.getTime()).toBe(new Date(y, m, d).getTime());
+    expect(day.date).toBe(day.date);
+    expect(read(text).date).not.toBe(day.date);
+  });
+
+  test('year 0 reads as local midnight of year 0, not 1900', () => {
+    const date = read('0000-01-01').date;
+    const expected = new Date(2000, 0, 1);
+    expected.setFullYear(0);
+    expect(date.getTime()).toBe(expected.getTime());
+  });
+
+  // Each reading is [year, month, day] or the error's message, so a rejection in the middle shows too.
+  const readings = (texts: string[]) =>
+    texts.map((text) => {
+      try {
+        const date = read(text).date;
+        return [date.getFullYear(), date.getMonth() + 1, date.getDate()];
+      } catch (error) {
+        return (error as Error).message;
+      }
+    });
+
+  test.each<[string, string[], (number[] | string)[]]>([
+    [
+      'consecutive days across a month end',
+      ['2024-01-30', '2024-01-31', '2024-02-01', '2024-02-02'],
+      [
+        [2024, 1, 30],
+        [2024, 1, 31],
+        [2024, 2, 1],
+        [2024, 2, 2],
+      ],
+    ],
+    ['the day after a month end', ['2024-01-31', '2024-01-32'], [[2024, 1, 31], 'not a calendar date: 2024-01-32']],
+    ['the day after 28 February', ['2023-02-28', '2023-02-29'], [[2023, 2, 28], 'not a calendar date: 2023-02-29']],
+    [
+      'a rejected date of another month in between',
+      ['2024-03-05', '2024-04-31', '2024-03-06', '2024-04-07'],
+      [[2024, 3, 5], 'not a calendar date: 2024-04-31', [2024, 3, 6], [2024, 4, 7]],
+    ],
+    [
+      'a malformed next day in between',
+      ['2024-03-05', '2024-03-06x', '2024-03-06', '2024-03-07'],
+      [[2024, 3, 5], 'date must be YYYY-MM-DD: "2024-03-06x"', [2024, 3, 6], [2024, 3, 7]],
+    ],
+    [
+      'days repeated and out of turn',
+      ['2024-05-02', '2024-05-02', '2024-05-01', '2024-05-03', '2025-05-04'],
+      [
+        [2024, 5, 2],
+        [2024, 5, 2],
+        [2024, 5, 1],
+        [2024, 5, 3],
+        [2025, 5, 4],
+      ],
+    ],
+    ['an empty text first', ['', '2024-05-01'], ['date must be YYYY-MM-DD: ""', [2024, 5, 1]]],
+  ])('reads %s as each on its own', (_, texts, expected) => {
+    expect(readings(texts)).toEqual(expected);
+  });
+
+  test('rejects an empty text read first of all', () => {
+    jest.isolateModules(() => {
+      const fresh: typeof import('./contribution_day') = require('./contribution_day');
+      expect(() => fresh.ContributionDay.fromJson({ date: '', contributionCount: 0 })).toThrow(
+        'date must be YYYY-MM-DD: ""',
+      );
+    });
+  });
+
+  test.each<[string, () => ContributionDay[], boolean]>([
+    ['days read in turn', () => ['2025-12-31', '2026-01-01', '2026-01-01', '2026-01-02'].map((t) => read(t)), true],
+    ['no days', () => [], true],
+    ['a day read before an earlier one', () => ['2026-01-02', '2026-01-01'].map((t) => read(t)), false],
+    ['a day made from a Date', () => [read('2026-03-01'), day('2026-03-02', 0)], false],
+  ])('takes %s to be in calendar order: %s', (_, days, expected) => {
+    expect(ContributionDay.inCalendarOrder(days())).toBe(expected);
+  });
+
+  // The streak skips sorting days read in calendar order: it must count as sorting by Date would.
+  const streakBySorting = (stats: GitHubStats) => {
+    const days = stats.contributions.sort((a, b) => a.date.getTime() - b.date.getTime());
+    let streak = 0;
+    for (let i = days.length - 1; i >= 0; i--) {
+      if (days[i].contributionCount > 0) streak += 1;
+      else if (i !== days.length - 1) break;
+    }
+    return streak;
+  };
+  const weeksOf = (texts: string[], counts: number[]) => [texts.map((text, i) => read(text, counts[i]))];
+
+  test.each<[string, string[], number[], number]>([
+    ['in calendar order', ['2026-03-06', '2026-03-07', '2026-03-08', '2026-03-09'], [0, 1, 1, 0], 2],
+    ['out of order', ['2026-03-09', '2026-03-06', '2026-03-08', '2026-03-07'], [1, 1, 1, 0], 2],
+    ['across a year end', ['2025-12-30', '2025-12-31', '2026-01-01'], [0, 2, 3], 2],
+    ['a later year first', ['2026-01-01', '2025-12-30', '2025-12-31'], [1, 0, 1], 2],
+    ['a repeated day', ['2026-03-07', '2026-03-08', '2026-03-08'], [1, 0, 1], 1],
+    ['a month read before its earlier days', ['2026-04-01', '2026-03-30', '2026-03-31'], [1, 1, 0], 1],
+  ])('counts days read %s as sorting them by date does', (_, texts, counts, expected) => {
+    const stats = new GitHubStats(weeksOf(texts, counts), 0);
+    expect(stats.currentStreak).toBe(expected);
+    expect(streakBySorting(stats)).toBe(expected);
+  });
+
+  test('counts days read and days made from Dates together in order of their dates', () => {
+    const stats = new GitHubStats([[read('2026-03-02', 0), day('2026-03-01', 1), read('2026-03-03', 1)]], 0);
+    expect(stats.currentStreak).toBe(1);
+    expect(
+      new GitHubStats([[day('2026-03-03', 1), read('2026-03-01', 1), read('2026-03-02', 0)]], 0).currentStreak,
+    ).toBe(1);
+  });
+
+  test('a year of consecutive days read in turn has strictly later Dates, clock changes included', () => {
+    // 53 weeks from 14 December 2025: both of 2026's clock changes in this zone (tests run in New York).
+    const texts = Array.from({ length: 371 }, (_, i) =>
+      new Date(Date.UTC(2025, 11, 14 + i)).toISOString().slice(0, 10),
+    );
+    const weeks = Array.from({ length: 53 }, (_, w) => ({
+      contributionDays: texts.slice(w * 7, w * 7 + 7).map((date) => ({ date, contributionCount: 1, weekday: 0 })),
+    }));
+    const stats = GitHubStats.fromGraphQL(
+      answer((d) => (d.user.contributionsCollection.contributionCalendar.weeks = weeks)),
+    );
+    const days = stats.contributions;
+    expect(days.map((day) => day.date.getDate())).toEqual(texts.map((text) => Number(text.slice(8))));
+    expect(stats.currentStreak).toBe(371);
+    days.slice(1).forEach((day, i) => expect(day.date.getTime()).toBeGreaterThan(days[i].date.getTime()));
+  });
+});
+
 const user = () => ({
   login: 'octo',
   name: 'Octo Cat',

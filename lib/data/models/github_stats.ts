@@ -29,7 +29,8 @@ export class GitHubStats {
 
   /** Consecutive days with contributions ending at the latest day; an empty latest day is passed over. */
   get currentStreak(): number {
-    const days = this.contributions.sort((a, b) => a.date.getTime() - b.date.getTime());
+    const days = this.contributions;
+    if (!ContributionDay.inCalendarOrder(days)) days.sort((a, b) => a.date.getTime() - b.date.getTime());
     let streak = 0;
     for (let i = days.length - 1; i >= 0; i--) {
       if (days[i].contributionCount > 0) streak += 1;
