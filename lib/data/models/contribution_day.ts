@@ -1,5 +1,12 @@
 import { DataFormatError } from './data_format_error';
-import { optionalInteger, optionalString, requireInteger, requireObject, requireString } from './json_shape';
+import {
+  type JsonObject,
+  optionalInteger,
+  optionalString,
+  requireInteger,
+  requireObject,
+  requireString,
+} from './json_shape';
 
 declare const calendarDate: unique symbol;
 /** A checked calendar date as year × 10000 + month × 100 + day: a larger number is a later date. */
@@ -57,15 +64,42 @@ export class ContributionDay {
 
   /** Builds a day from one GraphQL contribution-day object; throws DataFormatError on a bad shape. */
   static fromJson(json: unknown): ContributionDay {
-    const object = requireObject(json, 'contribution day');
-    const date = parseCalendarDate(requireString(object['date'], 'date'));
-    const contributionCount = requireInteger(object['contributionCount'], 'contributionCount');
-    const level = levelFromString(optionalString(object['contributionLevel'], 'contributionLevel'));
-    const weekday = optionalInteger(object['weekday'], 'weekday');
+    const object = objectOf(json, 'contribution day');
+    const date = parseCalendarDate(stringOf(object['date'], 'date'));
+    const contributionCount = integerOf(object['contributionCount'], 'contributionCount');
+    const level = levelFromString(optionalStringOf(object['contributionLevel'], 'contributionLevel'));
+    const weekday = optionalIntegerOf(object['weekday'], 'weekday');
     if (weekday !== undefined) return new ContributionDay(date, contributionCount, level, weekday);
     const midnight = localMidnight(date);
     return new ContributionDay(midnight, contributionCount, level, midnight.getDay());
   }
+}
+
+// The shape checks of a day's members, each with its common case here: Hermes inlines only calls within a
+// module, and a call to json_shape per member cost more than the checks. Any other value goes to
+// json_shape, which returns the same for it or gives its error.
+
+function objectOf(value: unknown, what: string): JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as JsonObject)
+    : requireObject(value, what);
+}
+
+function stringOf(value: unknown, what: string): string {
+  return typeof value === 'string' ? value : requireString(value, what);
+}
+
+function optionalStringOf(value: unknown, what: string): string | undefined {
+  return typeof value === 'string' ? value : optionalString(value, what);
+}
+
+// A 32-bit integer is its own truncation; | 0 is arithmetic, where Number.isFinite and Math.trunc are calls.
+function integerOf(value: unknown, what: string): number {
+  return typeof value === 'number' && (value | 0) === value ? value + 0 : requireInteger(value, what);
+}
+
+function optionalIntegerOf(value: unknown, what: string): number | undefined {
+  return typeof value === 'number' && (value | 0) === value ? value + 0 : optionalInteger(value, what);
 }
 
 /** GitHub's quartile names as levels 1 to 4; anything else, absent included, is 0. */
@@ -85,36 +119,38 @@ function levelFromString(text: string | undefined): number {
   }
 }
 
-// Consecutive days share "YYYY-MM-": the last well-formed prefix read, with its values, spares reading its
-// six digits again (each character read is a native call, costly on Hermes).
-let knownPrefix = '';
-let knownYear = 0;
-let knownMonth = 0;
+// GitHub sends the days in turn: after a date is read, the text of the next day of its month and that
+// day's value. A text equal to it is that date without reading a character (each character read is a
+// native call, costly on Hermes). Set only from a date read whole, so it holds a well-formed date.
+let expectedText: string | undefined;
+let expectedDate = 0 as CalendarDate;
+let expectedPrefix = '';
+let expectedMonthLength = 0;
+const TWO_DIGITS = Array.from({ length: 32 }, (_, n) => (n < 10 ? `0${n}` : `${n}`));
 
 /** A YYYY-MM-DD calendar date; other forms and impossible dates are rejected. */
 function parseCalendarDate(text: string): CalendarDate {
+  const date = text === expectedText ? expectedDate : readCalendarDate(text);
+  const day = date % 100;
+  expectedText = day < expectedMonthLength ? expectedPrefix + TWO_DIGITS[day + 1] : undefined;
+  expectedDate = (date + 1) as CalendarDate;
+  return date;
+}
+
+function readCalendarDate(text: string): CalendarDate {
   let year = -1;
   let month = -1;
-  if (text.length === 10) {
-    const prefix = text.slice(0, 8);
-    if (prefix === knownPrefix) {
-      year = knownYear;
-      month = knownMonth;
-    } else if (text[4] === '-' && text[7] === '-') {
-      year = digits(text, 0, 4);
-      month = year < 0 ? -1 : digits(text, 5, 2);
-      if (month >= 1 && month <= 12) {
-        knownPrefix = prefix;
-        knownYear = year;
-        knownMonth = month;
-      }
-    }
+  if (text.length === 10 && text[4] === '-' && text[7] === '-') {
+    year = digits(text, 0, 4);
+    month = year < 0 ? -1 : digits(text, 5, 2);
   }
   const day = month < 0 ? -1 : digits(text, 8, 2);
   if (day < 0) throw new DataFormatError(`date must be YYYY-MM-DD: ${JSON.stringify(text)}`);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
     throw new DataFormatError(`not a calendar date: ${text}`);
   }
+  expectedPrefix = text.slice(0, 8);
+  expectedMonthLength = daysInMonth(year, month);
   return (year * 10000 + month * 100 + day) as CalendarDate;
 }
 

@@ -1,6 +1,7 @@
 import { ContributionDay } from './contribution_day';
 import { DataFormatError } from './data_format_error';
 import { GitHubStats } from './github_stats';
+import { optionalInteger, requireInteger } from './json_shape';
 
 const day = (date: string, count: number) => new ContributionDay(new Date(`${date}T00:00:00`), count, 0, 0);
 
@@ -92,6 +93,41 @@ describe('ContributionDay.fromJson', () => {
     expect(parsed.date.getTime()).toBe(new Date(2026, 2, 1).getTime());
     expect(parsed.contributionCount).toBe(-3);
     expect(ContributionDay.fromJson({ date: '2026-03-01', contributionCount: 4.0 }).contributionCount).toBe(4);
+  });
+});
+
+// A day's members are checked in place for their common forms; every value reads as json_shape reads it.
+describe('ContributionDay.fromJson members', () => {
+  const numbers = [0, -0, 7, -7, 2 ** 31 - 1, 2 ** 31, -(2 ** 31), -(2 ** 31) - 1, 1.5, -1.5, -0.5, 1e21, 2 ** 53];
+
+  test.each(numbers)('reads %p as a count and a weekday as json_shape does', (value) => {
+    const day = ContributionDay.fromJson({ date: '2026-03-01', contributionCount: value, weekday: value });
+    expect(Object.is(day.contributionCount, requireInteger(value, 'contributionCount'))).toBe(true);
+    expect(Object.is(day.weekday, optionalInteger(value, 'weekday'))).toBe(true);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['a list', [], 'contribution day must be an object'],
+    ['null', null, 'contribution day must be an object'],
+    ['a date that is a number', { date: 20260301, contributionCount: 1 }, 'date must be a string'],
+    ['a NaN count', { date: '2026-03-01', contributionCount: NaN }, 'contributionCount must be a number'],
+    ['an infinite count', { date: '2026-03-01', contributionCount: -Infinity }, 'contributionCount must be a number'],
+    ['a count in a string', { date: '2026-03-01', contributionCount: '1' }, 'contributionCount must be a number'],
+    [
+      'a level that is a number',
+      { date: '2026-03-01', contributionCount: 1, contributionLevel: 1 },
+      'contributionLevel must be a string',
+    ],
+    [
+      'a level that is a list',
+      { date: '2026-03-01', contributionCount: 1, contributionLevel: [] },
+      'contributionLevel must be a string',
+    ],
+    ['a NaN weekday', { date: '2026-03-01', contributionCount: 1, weekday: NaN }, 'weekday must be a number'],
+    ['a weekday that is true', { date: '2026-03-01', contributionCount: 1, weekday: true }, 'weekday must be a number'],
+  ])('rejects %s as json_shape does', (_, json, message) => {
+    expect(() => ContributionDay.fromJson(json)).toThrow(DataFormatError);
+    expect(() => ContributionDay.fromJson(json)).toThrow(message);
   });
 });
 
