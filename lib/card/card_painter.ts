@@ -315,18 +315,24 @@ interface SquarePaint {
  */
 const squarePaints = new WeakMap<CardPainterKit, Map<number, SquarePaint>>();
 
-function squarePaint(kit: CardPainterKit, color: number): SquarePaint {
+/** The kit's square paints, emptied (and released) once past a cap before a call hands any out. */
+function squarePaintsOf(kit: CardPainterKit): Map<number, SquarePaint> {
   let paints = squarePaints.get(kit);
   if (!paints) squarePaints.set(kit, (paints = new Map()));
+  // A palette has a handful of colours; the cap only guards against unbounded growth. It is
+  // checked before a call's first square, so no paint the call has looked up is released under it.
+  else if (paints.size >= 64) {
+    paints.forEach(({ paint }) => paint.dispose());
+    paints.clear();
+  }
+  return paints;
+}
+
+function squarePaint(Skia: SkiaApi, paints: Map<number, SquarePaint>, color: number): SquarePaint {
   let entry = paints.get(color);
   if (!entry) {
-    // A palette has a handful of colours; the cap only guards against unbounded growth.
-    if (paints.size >= 64) {
-      paints.forEach(({ paint }) => paint.dispose());
-      paints.clear();
-    }
-    const whole = kit.Skia.Color(color);
-    const paint = kit.Skia.Paint();
+    const whole = Skia.Color(color);
+    const paint = Skia.Paint();
     paint.setAntiAlias(true);
     paint.setColor(whole);
     paints.set(color, (entry = { paint, color, whole, opacity: 1 }));
@@ -354,6 +360,7 @@ export function paintSquares(
   from: number,
   to: number,
 ): void {
+  const paints = squarePaintsOf(kit);
   const rect = { x: 0, y: 0, width: 0, height: 0 };
   const corner = { x: 0, y: 0 };
   const square = { rect, rx: 0, ry: 0, topLeft: corner, topRight: corner, bottomRight: corner, bottomLeft: corner };
@@ -380,7 +387,7 @@ export function paintSquares(
     if (opacity <= 0) continue;
     const level = cell.day.level;
     let entry = byLevel[level];
-    if (entry === undefined) byLevel[level] = entry = squarePaint(kit, cellColor(level, palette));
+    if (entry === undefined) byLevel[level] = entry = squarePaint(kit.Skia, paints, cellColor(level, palette));
     if (entry.opacity !== opacity) {
       // The colour's own alpha, scaled; back at 1 the colour is set whole again.
       if (opacity < 1) entry.paint.setAlphaf((((entry.color >>> 24) & 0xff) / 255) * opacity);

@@ -82,6 +82,21 @@ describe('the painter between calls', () => {
     }
   });
 
+  it('paints grids of more colours than the kit keeps paints for as on a fresh kit', async () => {
+    const kit = await loadCardPainterKit(new NodeSkia());
+    // Twenty palettes of six colours each: the kept paints are let go more than once, never under a call.
+    for (let p = 0; p < 20; p++) {
+      const levels = palette.levels.map((color, i) => (color & 0xff00ffff) | (((p * 6 + i) * 2) << 16));
+      const many = new WidgetPalette(palette.background, 0xff000000 | (p << 8), levels, 0, 0, 0);
+      const used = recordPicture(kit, 220, 160, (canvas) => paintGrid(kit, canvas, grid, many, 1, X, Y));
+      const fresh = { ...kit };
+      const first = recordPicture(fresh, 220, 160, (canvas) => paintGrid(fresh, canvas, grid, many, 1, X, Y));
+      expect(Buffer.compare(pixels(kit, used), pixels(kit, first))).toBe(0);
+      used.dispose();
+      first.dispose();
+    }
+  });
+
   it('records a picture inside another and after a drawing that failed', async () => {
     const kit = await loadCardPainterKit(new NodeSkia());
     const drawGrid = (canvas: SkCanvas) => paintGrid(kit, canvas, grid, palette, 1, X, Y);
