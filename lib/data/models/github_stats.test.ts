@@ -49,6 +49,14 @@ describe('contributions', () => {
     expect(stats.contributions).not.toBe(stats.contributions);
     expect(stats.contributions.map((d) => d.contributionCount)).toEqual([1, 2, 3, 4]);
   });
+
+  test.each([0, 1, 999, 1000, 1001, 2500])('lists the days of %i weeks in stored order', (count) => {
+    const weeks = Array.from({ length: count }, (_, w) =>
+      Array.from({ length: w % 8 }, (_, d) => day('2026-03-01', w * 8 + d)),
+    );
+    const stats = new GitHubStats(weeks, 0);
+    expect(stats.contributions.map((d) => d.contributionCount)).toEqual(weeks.flat().map((d) => d.contributionCount));
+  });
 });
 
 describe('ContributionDay.fromJson', () => {

@@ -10,6 +10,8 @@ import {
 
 export type Week = readonly ContributionDay[];
 
+const WEEKS_PER_CONCAT = 1000;
+
 /** A user's contribution calendar and merged-PR count. Immutable; derived values are computed on each read. */
 export class GitHubStats {
   readonly weeks: readonly Week[];
@@ -24,7 +26,13 @@ export class GitHubStats {
 
   /** Every day, week by week, in stored order: a new list on each read. */
   get contributions(): ContributionDay[] {
-    return this.weeks.flat();
+    // concat with weeks as its arguments is several times faster than flat() on both engines; a thousand
+    // at a time, as an engine takes only so many arguments.
+    let days: ContributionDay[] = [];
+    for (let i = 0; i < this.weeks.length; i += WEEKS_PER_CONCAT) {
+      days = days.concat(...this.weeks.slice(i, i + WEEKS_PER_CONCAT));
+    }
+    return days;
   }
 
   /** Consecutive days with contributions ending at the latest day; an empty latest day is passed over. */
