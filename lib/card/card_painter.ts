@@ -33,6 +33,13 @@ const FONT_FAMILY = 'Roboto';
 
 /** How far the rim's layers reach past the card's edge: more than a device pixel at any size the card is drawn. */
 const RIM_OUTSET = 4;
+/**
+ * The widest shadow blur, as a sigma in device pixels, that the shadow's bands may be drawn in
+ * pieces at. Skia blurs what lies within its clip's bounds and up to 128 pixels around them; up to
+ * here (checked to 47) every pixel of a piece comes out as when the band is drawn whole, above it
+ * some pixels differ by one. A card at 3 pixels per dp blurs at 43.
+ */
+const PIECEWISE_BLUR_LIMIT = 45;
 
 /** Skia plus the bundled Roboto faces: what every card painter needs. */
 export interface CardPainterKit {
@@ -244,6 +251,10 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
 /**
  * The blurred shadow, drawn only where it can show: in bands above and below the body (its
  * rounded corners clipped out) and strips beside it, so nothing is blurred under the opaque card.
+ * CanvasKit's blur costs as much as the area of its clip's bounds, so a band is drawn in pieces
+ * where they blur as the whole band does (PIECEWISE_BLUR_LIMIT): the rows across the card down to
+ * the body's edge, and the corners below them. The middle they leave is under the opaque body. The
+ * band's own clip stays around each piece: it sets each pixel's coverage as for the whole band.
  */
 function paintShadow(Skia: SkiaApi, canvas: SkCanvas, body: SkRRect, layout: CardLayout): void {
   const shadow = Skia.Paint();
@@ -254,20 +265,53 @@ function paintShadow(Skia: SkiaApi, canvas: SkCanvas, body: SkRRect, layout: Car
   const { width, height, radius } = layout;
   const offset = Skia.RRectXY(Skia.XYWHRect(CARD_SHADOW.dx, CARD_SHADOW.dy, width, height), radius, radius);
   const reach = CARD_SHADOW_REACH;
+  const rect = (left: number, top: number, right: number, bottom: number) =>
+    Skia.XYWHRect(left, top, right - left, bottom - top);
   // The rows of the rounded corners; on a card shorter than two corners the bands meet in the middle.
   const above = Math.min(radius, height / 2);
   const below = Math.max(height - radius, height / 2);
+  // How far in the body's antialiased edge and the border reach, and the corners with them; the
+  // pieces of a corner reach past its band, whose own edge stays.
+  const edge = CARD_BORDER_WIDTH + 2;
+  const corner = Math.min(radius + CARD_BORDER_WIDTH + 2, width / 2);
+  const out = RIM_OUTSET;
+  const [scaleX, , , skewY] = canvas.getTotalMatrix().get();
+  const inPieces = blurSigma(CARD_SHADOW.blurRadius) * Math.hypot(scaleX, skewY) <= PIECEWISE_BLUR_LIMIT;
   const bands = [
-    { rect: Skia.XYWHRect(-reach, -reach, width + 2 * reach, reach + above), corners: true },
-    { rect: Skia.XYWHRect(-reach, below, width + 2 * reach, height - below + reach), corners: true },
-    { rect: Skia.XYWHRect(-reach, above, reach, below - above), corners: false },
-    { rect: Skia.XYWHRect(width, above, reach, below - above), corners: false },
+    {
+      rect: rect(-reach, -reach, width + reach, above),
+      pieces: [
+        rect(-reach, -reach, width + reach, edge),
+        rect(-reach, edge, corner, above + out),
+        rect(width - corner, edge, width + reach, above + out),
+      ],
+    },
+    {
+      rect: rect(-reach, below, width + reach, height + reach),
+      pieces: [
+        rect(-reach, height - edge, width + reach, height + reach),
+        rect(-reach, below - out, corner, height - edge),
+        rect(width - corner, below - out, width + reach, height - edge),
+      ],
+    },
+    { rect: rect(-reach, above, 0, below), pieces: null },
+    { rect: rect(width, above, width + reach, below), pieces: null },
   ];
   for (const band of bands) {
     canvas.save();
     canvas.clipRect(band.rect, CLIP_INTERSECT, true);
-    if (band.corners) canvas.clipRRect(body, CLIP_DIFFERENCE, true);
-    canvas.drawRRect(offset, shadow);
+    if (band.pieces) canvas.clipRRect(body, CLIP_DIFFERENCE, true);
+    if (band.pieces && inPieces) {
+      for (const piece of band.pieces) {
+        if (!(piece.width > 0 && piece.height > 0)) continue;
+        canvas.save();
+        canvas.clipRect(piece, CLIP_INTERSECT, false);
+        canvas.drawRRect(offset, shadow);
+        canvas.restore();
+      }
+    } else {
+      canvas.drawRRect(offset, shadow);
+    }
     canvas.restore();
   }
   blur.dispose();

@@ -66,24 +66,38 @@ class RecordingPaint {
 }
 
 class RecordingCanvas {
+  /** Scale and translation, x and y ([sx, sy, tx, ty]): the only transforms the card's code makes. */
+  private matrix = [1, 1, 0, 0];
+  private readonly saved: number[][] = [];
   constructor(readonly ops: Op[]) {}
   clear(color: Float32Array) {
     this.ops.push(['clear', ...Array.from(color)]);
   }
   save() {
     this.ops.push(['save']);
+    this.saved.push(this.matrix);
   }
   saveLayer(_paint: unknown, bounds: Rect) {
     this.ops.push(['saveLayer', ...rectValues(bounds)]);
+    this.saved.push(this.matrix);
   }
   restore() {
     this.ops.push(['restore']);
+    this.matrix = this.saved.pop() ?? this.matrix;
   }
   scale(x: number, y: number) {
     this.ops.push(['scale', x, y]);
+    const [sx, sy, tx, ty] = this.matrix;
+    this.matrix = [sx * x, sy * y, tx, ty];
   }
   translate(x: number, y: number) {
     this.ops.push(['translate', x, y]);
+    const [sx, sy, tx, ty] = this.matrix;
+    this.matrix = [sx, sy, tx + sx * x, ty + sy * y];
+  }
+  getTotalMatrix() {
+    const [sx, sy, tx, ty] = this.matrix;
+    return { get: () => [sx, 0, tx, 0, sy, ty, 0, 0, 1] };
   }
   clipRect(rect: Rect, op: number, antiAlias: boolean) {
     this.ops.push(['clipRect', ...rectValues(rect), op, antiAlias]);
