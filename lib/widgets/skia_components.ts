@@ -1,10 +1,12 @@
-import type { Canvas, Picture } from '@shopify/react-native-skia';
+import { platform } from '../platform/registry';
+import type { SkiaComponents } from '../platform/skia/skia';
 
 /**
- * react-native-skia's drawing components, required on first use: in the browser its entry reads
- * the CanvasKit global when evaluated, so it may only be evaluated after Skia has loaded.
+ * react-native-skia's drawing components, from the Skia facility: only once Skia has loaded, as in the
+ * browser they come with CanvasKit, after the first screen.
  */
-export function skiaComponents(): { Canvas: typeof Canvas; Picture: typeof Picture } {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('@shopify/react-native-skia');
+export function skiaComponents(): SkiaComponents {
+  const components = platform('skia').components?.();
+  if (!components) throw new Error('This runtime draws no Skia on screen');
+  return components;
 }

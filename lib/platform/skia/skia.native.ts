@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 import { ROBOTO_400, ROBOTO_700 } from './roboto_assets';
-import type { SkiaApi, SkiaFacility } from './skia';
+import type { SkiaApi, SkiaComponents, SkiaFacility } from './skia';
 
 type Fonts = { readonly regular: Uint8Array; readonly bold: Uint8Array };
 
@@ -18,6 +18,10 @@ export const nativeSkia: SkiaFacility = {
   async load(): Promise<SkiaApi> {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     return (require('@shopify/react-native-skia') as typeof import('@shopify/react-native-skia')).Skia;
+  },
+  components(): SkiaComponents {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('@shopify/react-native-skia');
   },
   robotoFonts(): Promise<Fonts> {
     fonts ??= Promise.all([assetBytes(ROBOTO_400), assetBytes(ROBOTO_700)])

@@ -1,4 +1,4 @@
-import type { SkCanvas, Skia } from '@shopify/react-native-skia';
+import type { Canvas, Picture, SkCanvas, Skia } from '@shopify/react-native-skia';
 
 /** The `Skia` API object's type (the package exports the value under that name, not the type). */
 export type SkiaApi = typeof Skia;
@@ -9,6 +9,12 @@ export interface PixelRect {
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
+}
+
+/** react-native-skia's drawing components that the card on screen is made of. */
+export interface SkiaComponents {
+  readonly Canvas: typeof Canvas;
+  readonly Picture: typeof Picture;
 }
 
 /** A CPU raster surface whose drawing is encoded as PNG outside Skia. */
@@ -36,4 +42,6 @@ export interface SkiaFacility {
    * `Skia.Surface.Make` and encoded with `encodeToBytes`.
    */
   makePngSurface?(width: number, height: number): PngSurface | null;
+  /** The drawing components, only after `load()` has resolved; absent where nothing is drawn on screen (Node). */
+  components?(): SkiaComponents;
 }

@@ -14,6 +14,13 @@ async function assetBytes(module: number): Promise<Uint8Array> {
 
 let skia: Promise<SkiaApi> | undefined;
 let fonts: Promise<Fonts> | undefined;
+/** react-native-skia's web code, once `load()` has fetched it. */
+let modules: typeof import('./skia_modules.web') | undefined;
+
+function loadedModules(): typeof import('./skia_modules.web') {
+  if (!modules) throw new Error('Skia is not loaded');
+  return modules;
+}
 
 function retryable<T>(promise: Promise<T>, forget: () => void): Promise<T> {
   return promise.catch((error: unknown) => {
@@ -24,29 +31,24 @@ function retryable<T>(promise: Promise<T>, forget: () => void): Promise<T> {
 
 /**
  * CanvasKit from the app's own origin: scripts/place_canvaskit.sh copies canvaskit.wasm into public/,
- * which the web export serves at its root. react-native-skia's entry reads the CanvasKit global
- * when first evaluated, so it is required only after the load.
+ * which the web export serves at its root. react-native-skia's code comes with the first load, in a
+ * chunk of its own (skia_modules.web.ts).
  */
 export const webSkia: SkiaFacility = {
   load(): Promise<SkiaApi> {
     skia ??= retryable(
       (async () => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const { LoadSkiaWeb } = require('@shopify/react-native-skia/lib/module/web');
-        await LoadSkiaWeb({ locateFile: (file: string) => `/${file}` });
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const { Skia } = require('@shopify/react-native-skia') as typeof import('@shopify/react-native-skia');
-        return withCheckedSurfaces(Skia);
+        const loaded = await import('./skia_modules.web');
+        await loaded.loadSkiaWeb()({ locateFile: (file: string) => `/${file}` });
+        modules = loaded;
+        return withCheckedSurfaces(loaded.skiaEntry().Skia);
       })(),
       () => (skia = undefined),
     );
     return skia;
   },
-  makePngSurface: canvasKitPngSurfaces(
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    () => require('@shopify/react-native-skia/lib/module/skia/web/JsiSkCanvas').JsiSkCanvas,
-    compressionStreamDeflate,
-  ),
+  makePngSurface: canvasKitPngSurfaces(() => loadedModules().canvasWrapper(), compressionStreamDeflate),
+  components: () => loadedModules().skiaEntry(),
   robotoFonts(): Promise<Fonts> {
     fonts ??= retryable(
       Promise.all([assetBytes(ROBOTO_400), assetBytes(ROBOTO_700)]).then(([regular, bold]) => ({ regular, bold })),
