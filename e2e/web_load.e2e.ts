@@ -4,6 +4,14 @@ import { STAND_IN_LOGIN } from './support/github_stand_in';
 
 const VIEWPORT = { width: 412, height: 915 };
 const SIGN_IN = 'Sign in with GitHub';
+const SAMPLE_SUBTITLE = 'Sample data - sign in to see your own stats.';
+
+/** Code the sign-in screen does not run, each known by a text of its own in the bundle. */
+const LATER_CODE = [
+  ['the preview screen', 'Add the widget from your home screen'],
+  ['the widget image', 'WidgetUpdateAborted'],
+  ['Skia', 'JsiSkCanvas'],
+] as const;
 
 const suite = startBrowserSuite();
 
@@ -81,6 +89,62 @@ describe('the first screen loads only what it draws', () => {
     await page.waitForFunction(() => 'CanvasKit' in window, undefined, { timeout: 30_000 });
     expect(fetched.filter((f) => f.url.endsWith('/canvaskit.wasm'))).toHaveLength(1);
     await page.context().close();
+  });
+
+  it('the preview, the widget image and Skia come in scripts fetched after the sign-in screen', async () => {
+    const { page, fetched } = await openCold();
+    const signInAt = (await page.evaluate(() => (window as unknown as { __signInAt: number }).__signInAt)) ?? 0;
+    await page.waitForFunction(() => 'CanvasKit' in window, undefined, { timeout: 30_000 });
+    const scripts = await Promise.all(
+      fetched
+        .filter((f) => new URL(f.url).pathname.endsWith('.js'))
+        .map(async (f) => ({ ...f, body: await (await fetch(f.url)).text() })),
+    );
+    const first = scripts.filter((s) => s.sentAt < signInAt);
+    expect(first.some((s) => s.body.includes(SIGN_IN))).toBe(true);
+    const where = LATER_CODE.map(([what, text]) => ({
+      what,
+      beforeSignIn: first.some((s) => s.body.includes(text)),
+      after: scripts.some((s) => s.sentAt > signInAt && s.body.includes(text)),
+    }));
+    expect(where).toEqual(LATER_CODE.map(([what]) => ({ what, beforeSignIn: false, after: true })));
+    await page.context().close();
+  });
+
+  it('a sample preview asked for before its code has come shows the waiting page, then the preview', async () => {
+    const context = await suite.browser.newContext({ viewport: VIEWPORT });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await context.route('**/after_first_screen-*.js', async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(suite.env.appUrl);
+    await page.getByText('Preview with sample data', { exact: true }).click();
+    const spinner = page.getByRole('progressbar', { name: 'Loading' });
+    await spinner.waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'progressbar');
+    expect(asked).toBe(true);
+    release();
+    await page.getByText(SAMPLE_SUBTITLE, { exact: true }).waitFor({ timeout: 30_000 });
+    await context.close();
+  });
+
+  it("a failed fetch of the preview's code is made again when the preview is asked for", async () => {
+    const context = await suite.browser.newContext({ viewport: VIEWPORT });
+    let asked = 0;
+    await context.route('**/after_first_screen-*.js', (route) => (++asked === 1 ? route.abort() : route.continue()));
+    const page = await context.newPage();
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('after_first_screen-'));
+    await page.goto(suite.env.appUrl);
+    await failed; // the fetch started once sign-in was drawn
+    await page.getByText('Preview with sample data', { exact: true }).click();
+    await page.getByText(SAMPLE_SUBTITLE, { exact: true }).waitFor({ timeout: 30_000 });
+    expect(asked).toBe(2);
+    await context.close();
   });
 
   it('signed in: every font over the network once, and no widget image encoded', async () => {

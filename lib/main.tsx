@@ -11,18 +11,14 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { fallbackColorScheme, type ColorScheme } from './core/color_scheme';
 import { reportError } from './core/report_error';
 import { AppTheme, ThemeProvider, useAmbientScheme, type AppThemeData } from './core/theme';
-import { preloadCardPainterKit } from './hooks/use_card_painter_kit';
 import { useSystemBrightness } from './hooks/use_system_brightness';
 import { bindRootComponent, useAppFonts } from './platform/app/app_shell';
-import { platform } from './platform/registry';
+import { maybePlatform, platform } from './platform/registry';
 import type { GitHubStats } from './data/models/github_stats';
-import { sampleGitHubStats } from './data/sample_stats';
 import { BackgroundRefresh } from './data/services/background_refresh';
 import { withGitHubApi } from './data/services/github_api';
 import { TokenStore } from './data/services/token_store';
-import { WidgetUpdater } from './data/services/widget_updater';
 import { SignInScreen } from './features/onboarding/sign_in_screen';
-import { PreviewScreen } from './features/preview/preview_screen';
 import { MessageHostProvider } from './widgets/message_host';
 import { useMounted } from './hooks/use_mounted';
 import { WaitingPage } from './widgets/waiting_page';
@@ -43,6 +39,40 @@ registerStartupHook(() => BackgroundRefresh.initialize());
 export const SUBTITLE_SAMPLE = 'Sample data - sign in to see your own stats.';
 export const SUBTITLE_FAILED = "Couldn't load your live stats yet - showing sample.";
 export const subtitleSignedIn = (login: string) => `Signed in as @${login}`;
+
+type LaterParts = typeof import('./after_first_screen');
+let laterParts: LaterParts | null = null;
+let laterLoad: Promise<LaterParts> | null = null;
+
+/**
+ * The preview, the sample and the widget image (after_first_screen.ts): in the browser a chunk of their
+ * own, fetched once the first screen is drawn. A failed fetch is forgotten, so the next screen that
+ * needs them asks again.
+ */
+function loadLaterParts(): Promise<LaterParts> {
+  laterLoad ??= import('./after_first_screen').then(
+    (parts) => (laterParts = parts),
+    (error: unknown) => {
+      laterLoad = null;
+      throw error;
+    },
+  );
+  return laterLoad;
+}
+
+/** The later parts once loaded; null until then, while the caller shows its waiting page. */
+function useLaterParts(): LaterParts | null {
+  const [parts, setParts] = useState(laterParts);
+  const mounted = useMounted();
+  useEffect(() => {
+    if (parts) return;
+    loadLaterParts().then(
+      (loaded) => mounted.current && setParts(loaded),
+      (error) => reportError('screen load', error), // the waiting page stays
+    );
+  }, [parts, mounted]);
+  return parts;
+}
 
 /**
  * The foreground entry point. The root component is bound first (React Native needs it registered
@@ -169,8 +199,18 @@ export function RootGate({ navigation }: NativeStackScreenProps<RootStackParams,
 
   // Once the first screen (sign-in, or the signed-in home) is drawn, not the waiting page before it:
   // the card then need not wait for Skia when it shows, and loading it holds up no screen's first frame.
+  // Skia's load starts beside the later parts' fetch rather than after it.
   useEffect(() => {
-    if (!_loading) afterNextFrame(() => preloadCardPainterKit());
+    if (_loading) return;
+    afterNextFrame(() => {
+      maybePlatform('skia')
+        ?.load()
+        .catch(() => undefined); // the card's own load tries again
+      loadLaterParts().then(
+        (parts) => parts.preloadCardPainterKit(),
+        () => undefined, // the screen that needs them asks again
+      );
+    });
   }, [_loading]);
 
   const _signOut = async () => {
@@ -185,7 +225,9 @@ export function RootGate({ navigation }: NativeStackScreenProps<RootStackParams,
     // Once the sign-in screen is drawn, and waited for by nobody: the widget keeps nothing of the
     // person, and clearing it never holds up or undoes the sign-out.
     afterNextFrame(() => {
-      WidgetUpdater.clear().catch((error) => reportError('widget clearing', error));
+      loadLaterParts()
+        .then(({ WidgetUpdater }) => WidgetUpdater.clear())
+        .catch((error) => reportError('widget clearing', error));
     });
   };
 
@@ -207,8 +249,10 @@ export function RootGate({ navigation }: NativeStackScreenProps<RootStackParams,
 }
 
 function SamplePreviewPage() {
+  const later = useLaterParts();
+  if (!later) return <WaitingPage />;
   // Generated anew at each build of the page, as the sample follows today's date.
-  return <PreviewScreen stats={sampleGitHubStats()} subtitle={SUBTITLE_SAMPLE} />;
+  return <later.PreviewScreen stats={later.sampleGitHubStats()} subtitle={SUBTITLE_SAMPLE} />;
 }
 
 type LoadState = { status: 'pending' } | { status: 'loaded'; stats: GitHubStats } | { status: 'failed' };
@@ -224,6 +268,7 @@ const _SignedInHome = function SignedInHome({ login, onSignOut }: { login: strin
   const started = useRef(false);
   const mounted = useMounted();
   const ambient = useAmbientScheme();
+  const later = useLaterParts();
 
   useEffect(() => {
     if (started.current) return;
@@ -236,17 +281,20 @@ const _SignedInHome = function SignedInHome({ login, onSignOut }: { login: strin
 
   const loaded = _future.status === 'loaded' ? _future.stats : null;
   useEffect(() => {
-    if (!loaded || _widgetUpdated.current) return;
+    if (!loaded || !later || _widgetUpdated.current) return;
     _widgetUpdated.current = true;
     afterNextFrame(() => {
       // Nobody waits for this redraw; a failure leaves the previous image.
-      WidgetUpdater.update(loaded, { dynamicScheme: ambient }).catch((error) => reportError('widget redraw', error));
+      later.WidgetUpdater.update(loaded, { dynamicScheme: ambient }).catch((error) =>
+        reportError('widget redraw', error),
+      );
     });
-  }, [loaded, ambient]);
+  }, [loaded, later, ambient]);
 
-  if (_future.status === 'pending') return <WaitingPage />;
+  if (_future.status === 'pending' || !later) return <WaitingPage />;
+  const { PreviewScreen } = later;
   if (_future.status === 'failed') {
-    return <PreviewScreen stats={sampleGitHubStats()} subtitle={SUBTITLE_FAILED} onSignOut={onSignOut} />;
+    return <PreviewScreen stats={later.sampleGitHubStats()} subtitle={SUBTITLE_FAILED} onSignOut={onSignOut} />;
   }
   return <PreviewScreen stats={_future.stats} subtitle={subtitleSignedIn(login)} onSignOut={onSignOut} />;
 };

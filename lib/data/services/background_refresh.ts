@@ -3,7 +3,6 @@ import { platform } from '../../platform/registry';
 import type { BackgroundScheduler } from '../../platform/scheduler/scheduler';
 import { GitHubApiException, withGitHubApi } from './github_api';
 import { TokenStore } from './token_store';
-import { WidgetUpdater } from './widget_updater';
 
 export const REFRESH_TASK = 'refresh_widget';
 const EVERY_15_MINUTES = 900;
@@ -53,6 +52,8 @@ export async function refreshWidgetTask(
   const token = await store.readToken();
   const login = await store.readLogin();
   if (token === null || login === null) return true;
+  // The widget's drawing code, in the part of the app a browser loads after its first screen.
+  const { WidgetUpdater } = await import('../../after_first_screen');
   try {
     const stats = await withGitHubApi(token, (api) => api.fetchStats(login), undefined, signal);
     if (signal?.aborted) return true;
