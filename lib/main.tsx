@@ -139,15 +139,19 @@ export function MossworkApp() {
 export type RootStackParams = { Home: undefined; SamplePreview: undefined };
 const Stack = createNativeStackNavigator<RootStackParams>();
 
-let navigationThemes: { LightTheme: NavTheme; DarkTheme: NavTheme } | undefined;
+// Each adapted on first use: the other brightness's theme, a colour scheme to generate, does not hold
+// up the first screen. (Paper types the one-sided result without the `fonts` it carries over.)
+let navigationLight: NavTheme | undefined;
+let navigationDark: NavTheme | undefined;
 function navigationTheme(theme: AppThemeData): NavTheme {
-  navigationThemes ??= adaptNavigationTheme({
-    reactNavigationLight: NavLight,
-    reactNavigationDark: NavDark,
-    materialLight: AppTheme.light,
-    materialDark: AppTheme.dark,
-  });
-  return theme.dark ? navigationThemes.DarkTheme : navigationThemes.LightTheme;
+  if (theme.dark) {
+    navigationDark ??= adaptNavigationTheme({ reactNavigationDark: NavDark, materialDark: AppTheme.dark })
+      .DarkTheme as NavTheme;
+    return navigationDark;
+  }
+  navigationLight ??= adaptNavigationTheme({ reactNavigationLight: NavLight, materialLight: AppTheme.light })
+    .LightTheme as NavTheme;
+  return navigationLight;
 }
 
 /**
