@@ -91,7 +91,7 @@ describe('the first screen loads only what it draws', () => {
     await page.context().close();
   });
 
-  it('the preview, the widget image and Skia come in scripts fetched after the sign-in screen', async () => {
+  it("the preview, the widget image and Skia come in scripts fetched after the sign-in screen, Paper's icon set in none", async () => {
     const { page, fetched } = await openCold();
     const signInAt = (await page.evaluate(() => (window as unknown as { __signInAt: number }).__signInAt)) ?? 0;
     await page.waitForFunction(() => 'CanvasKit' in window, undefined, { timeout: 30_000 });
@@ -108,6 +108,8 @@ describe('the first screen loads only what it draws', () => {
       after: scripts.some((s) => s.sentAt > signInAt && s.body.includes(text)),
     }));
     expect(where).toEqual(LATER_CODE.map(([what]) => ({ what, beforeSignIn: false, after: true })));
+    // Paper's icons by name (the app draws its own): their glyph map is in no script at all.
+    expect(scripts.filter((s) => s.body.includes('"ab-testing":')).map((s) => s.url)).toEqual([]);
     await page.context().close();
   });
 
