@@ -253,8 +253,9 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
  * rounded corners clipped out) and strips beside it, so nothing is blurred under the opaque card.
  * CanvasKit's blur costs as much as the area of its clip's bounds, so a band is drawn in pieces
  * where they blur as the whole band does (PIECEWISE_BLUR_LIMIT): the rows across the card down to
- * the body's edge, and the corners below them. The middle they leave is under the opaque body. The
- * band's own clip stays around each piece: it sets each pixel's coverage as for the whole band.
+ * the body's edge, and the corners below them. The middle they leave is inside the body, cut out
+ * anyway. The band's own clip stays around each piece: it sets each pixel's coverage as for the
+ * whole band.
  */
 function paintShadow(Skia: SkiaApi, canvas: SkCanvas, body: SkRRect, layout: CardLayout): void {
   const shadow = Skia.Paint();
