@@ -407,6 +407,12 @@ const firstCard: Measurement = async () => {
       reference: 'the same with the wasm held back',
       note: `${where}; signed out, cold, interleaved`,
     },
+    standalone(
+      'sign-in first paint, bytes transferred',
+      t.signInBytes / 2 ** 20,
+      `${where}; signed out, cold; requests sent before the paint`,
+      'MB',
+    ),
   ];
 };
 

@@ -39,6 +39,8 @@ export interface FirstCardSummary {
   /** Signed out: the sign-in screen's first paint, and the same with the wasm held back. */
   readonly signIn: number;
   readonly signInHeld: number;
+  /** Signed out: the bytes of the requests sent before the sign-in screen's first paint. */
+  readonly signInBytes: number;
 }
 
 const VIEWPORT = { width: 412, height: 915 };
@@ -112,15 +114,43 @@ async function coldAndReload(context: BrowserContext, appUrl: string, into: Load
   await page.close();
 }
 
+/**
+ * Bytes on the wire, headers included, of the requests sent up to a moment of the page (milliseconds
+ * from the document's request): what that moment needed, not what was asked for after it.
+ */
+async function bytesSentBefore(cdp: CDPSession): Promise<(ms: number) => number> {
+  let origin: number | null = null;
+  const sentAt = new Map<string, number>();
+  const finished = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; timestamp: number; type?: string }) => {
+    if (origin === null && e.type === 'Document') origin = e.timestamp;
+    sentAt.set(e.requestId, e.timestamp);
+  });
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) =>
+    finished.set(e.requestId, e.encodedDataLength),
+  );
+  await cdp.send('Network.enable');
+  return (ms) => {
+    let bytes = 0;
+    for (const [id, length] of finished) {
+      const at = sentAt.get(id);
+      if (at !== undefined && origin !== null && (at - origin) * 1000 < ms) bytes += length;
+    }
+    return bytes;
+  };
+}
+
 /** Signed out, cold: the sign-in screen's first paint. Held back, the wasm request is never answered. */
-async function signInPaint(browser: Browser, appUrl: string, holdWasm: boolean): Promise<number> {
+async function signInPaint(browser: Browser, appUrl: string, holdWasm: boolean): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2.625 });
   try {
     await context.addInitScript(WATCH_FIRST_PAINTS);
     if (holdWasm) await context.route('**/*.wasm', () => new Promise<void>(() => undefined));
     const page = await context.newPage();
+    const sentBefore = await bytesSentBefore(await context.newCDPSession(page));
     await page.goto(appUrl);
-    return await painted(page, '__signInPaint');
+    const ms = await painted(page, '__signInPaint');
+    return { ms, bytes: sentBefore(ms) };
   } finally {
     await context.close();
   }
@@ -129,7 +159,7 @@ async function signInPaint(browser: Browser, appUrl: string, holdWasm: boolean):
 export interface FirstCardTimes {
   readonly cold: Load[];
   readonly reload: Load[];
-  readonly signIn: number[];
+  readonly signIn: Load[];
   readonly signInHeld: number[];
 }
 
@@ -139,8 +169,9 @@ function summary(times: FirstCardTimes): FirstCardSummary {
     coldBytes: median(times.cold.map((l) => l.bytes)),
     reload: median(times.reload.map((l) => l.ms)),
     reloadBytes: median(times.reload.map((l) => l.bytes)),
-    signIn: median(times.signIn),
+    signIn: median(times.signIn.map((l) => l.ms)),
     signInHeld: median(times.signInHeld),
+    signInBytes: median(times.signIn.map((l) => l.bytes)),
   };
 }
 
@@ -199,7 +230,7 @@ export async function benchFirstCard({
     for (let i = 0; i < runs; i++) {
       await each(async (into) => {
         into.signIn.push(await signInPaint(browser, env.appUrl, false));
-        into.signInHeld.push(await signInPaint(browser, env.appUrl, true));
+        into.signInHeld.push((await signInPaint(browser, env.appUrl, true)).ms);
       });
     }
   } finally {
@@ -227,7 +258,7 @@ if (require.main === module) {
           `  ${name} reload   median ${s.reload.toFixed(0)} ms, ${mb(s.reloadBytes)}  [${loads(times.reload)}]`,
         );
         console.log(
-          `  ${name} sign-in  median ${s.signIn.toFixed(0)} ms, wasm held back ${s.signInHeld.toFixed(0)} ms, ratio ${(s.signIn / s.signInHeld).toFixed(2)}  [${list(times.signIn)}] [${list(times.signInHeld)}]`,
+          `  ${name} sign-in  median ${s.signIn.toFixed(0)} ms, ${mb(s.signInBytes)}, wasm held back ${s.signInHeld.toFixed(0)} ms, ratio ${(s.signIn / s.signInHeld).toFixed(2)}  [${loads(times.signIn)}] [${list(times.signInHeld)}]`,
         );
       };
       console.log(`headless Chromium, software GL; ${runs} runs each, compressed as a static host serves`);
