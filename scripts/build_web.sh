@@ -4,6 +4,9 @@
 # are chosen when they start, so the build holds placeholder URLs that the test server swaps for
 # the real ones as it serves the bundle (e2e/support/static_server.ts). --stand-in --dev makes the same
 # build in development mode, into dist-e2e-dev/, for the tests that read React's own warnings.
+# The export splits the bundle at each import(): index.html loads only the first screen's chunk, and
+# each lazily imported module (lib/after_first_screen.ts, lib/platform/skia/skia_modules.web.ts) is a
+# chunk of its own, fetched when first asked for. The phone's bundle stays one file.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out=dist
