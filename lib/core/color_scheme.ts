@@ -1,4 +1,4 @@
-import { Hct, SchemeTonalSpot, MaterialDynamicColors } from '@material/material-color-utilities';
+import { DARK_PAGE_ERRORS, SEEDED_SCHEMES } from './seeded_schemes';
 
 export type Brightness = 'light' | 'dark';
 
@@ -61,21 +61,41 @@ export function colorSchemesEqual(a: ColorScheme | null | undefined, b: ColorSch
   return COLOR_ROLES.every((role) => a[role] === b[role]);
 }
 
+/**
+ * The colour library, required on first use: the app's own seeds have their schemes precomputed
+ * (seeded_schemes.ts), so the first screen neither evaluates the library nor generates a scheme.
+ */
+function colorLibrary(): typeof import('@material/material-color-utilities') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('@material/material-color-utilities');
+}
+
 /** Material 3 tonal-spot scheme at standard contrast, generated from a seed colour. */
 export function colorSchemeFromSeed(seed: number, brightness: Brightness): ColorScheme {
+  const { Hct, SchemeTonalSpot, MaterialDynamicColors } = colorLibrary();
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed >>> 0), brightness === 'dark', 0.0);
   const c = (role: { getArgb(s: typeof scheme): number }) => role.getArgb(scheme) >>> 0;
   const roles = Object.fromEntries(COLOR_ROLES.map((role) => [role, c(MaterialDynamicColors[role])]));
   return Object.freeze({ brightness, ...roles }) as ColorScheme;
 }
 
+for (const { scheme } of SEEDED_SCHEMES) Object.freeze(scheme);
+
+/**
+ * The scheme of one of the app's fixed seeds, as colorSchemeFromSeed makes it, without generating it.
+ * Throws for a seed that scripts/make_schemes.ts does not list.
+ */
+export function seededColorScheme(seed: number, brightness: Brightness): ColorScheme {
+  const found = SEEDED_SCHEMES.find((entry) => entry.seed === seed >>> 0 && entry.scheme.brightness === brightness);
+  if (!found) throw new Error(`No precomputed ${brightness} scheme for seed ${(seed >>> 0).toString(16)}`);
+  return found.scheme;
+}
+
 /** The ambient scheme used until (and unless) the wallpaper gives one. */
 export const FALLBACK_SEED = 0xff3fb950;
 
-let fallback: ColorScheme | undefined;
 export function fallbackColorScheme(): ColorScheme {
-  fallback ??= colorSchemeFromSeed(FALLBACK_SEED, 'light');
-  return fallback;
+  return seededColorScheme(FALLBACK_SEED, 'light');
 }
 
 /** CSS colour string for React Native styles and Paper themes. */
@@ -98,13 +118,19 @@ export function parseHexColor(text: string): number {
 /** Tone of the error role in a Material 3 dark scheme. */
 const DARK_ERROR_TONE = 80;
 
+/** A light scheme's error colour at the tone a dark scheme gives its error role: the same hue and chroma. */
+export function errorAtDarkTone(error: number): number {
+  const { Hct } = colorLibrary();
+  const hct = Hct.fromInt(error);
+  return Hct.from(hct.hue, hct.chroma, DARK_ERROR_TONE).toInt() >>> 0;
+}
+
 /**
- * The scheme's error colour as it reads on a dark page: for a light scheme, the same hue and chroma at
- * the tone a dark scheme gives its error role (a light scheme's error is made for light surfaces and
- * is too dim on black); a dark scheme's error as it is.
+ * The scheme's error colour as it reads on a dark page: for a light scheme, `errorAtDarkTone` (a light
+ * scheme's error is made for light surfaces and is too dim on black), precomputed for the app's own
+ * schemes; a dark scheme's error as it is.
  */
 export function errorColorOn(scheme: ColorScheme, page: Brightness): number {
   if (page === 'light' || scheme.brightness === 'dark') return scheme.error;
-  const hct = Hct.fromInt(scheme.error);
-  return Hct.from(hct.hue, hct.chroma, DARK_ERROR_TONE).toInt() >>> 0;
+  return DARK_PAGE_ERRORS[scheme.error] ?? errorAtDarkTone(scheme.error);
 }

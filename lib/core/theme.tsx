@@ -2,8 +2,8 @@ import React, { createContext, useContext, useState, type ReactNode } from 'reac
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import {
   COLOR_ROLES,
-  colorSchemeFromSeed,
   colorSchemesEqual,
+  seededColorScheme,
   toCssColor,
   type Brightness,
   type ColorScheme,
@@ -88,7 +88,7 @@ function appFonts(): MD3Theme['fonts'] {
 
 function build(brightness: Brightness): AppThemeData {
   const seed = brightness === 'dark' ? WidgetPalette.dark.accent : WidgetPalette.light.accent;
-  const scheme = colorSchemeFromSeed(seed, brightness);
+  const scheme = seededColorScheme(seed, brightness);
   const base = brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
   return {
     ...base,
