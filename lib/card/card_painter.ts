@@ -6,6 +6,7 @@ import type {
   SkPicture,
   SkPictureRecorder,
   SkRRect,
+  SkRect,
   SkTypefaceFontProvider,
 } from '@shopify/react-native-skia';
 import type { PngSurface, SkiaApi } from '../platform/skia/skia';
@@ -40,6 +41,14 @@ const RIM_OUTSET = 4;
  * some pixels differ by one. A card at 3 pixels per dp blurs at 43.
  */
 const PIECEWISE_BLUR_LIMIT = 45;
+
+/** Rectangles given by their four edges, as the card's rim and shadow regions are worked out. */
+function rectByEdges(Skia: SkiaApi): (left: number, top: number, right: number, bottom: number) => SkRect {
+  return (left, top, right, bottom) => Skia.XYWHRect(left, top, right - left, bottom - top);
+}
+
+/** False for a region that a card too small for it leaves empty. */
+const hasArea = (rect: SkRect) => rect.width > 0 && rect.height > 0;
 
 /** Skia plus the bundled Roboto faces: what every card painter needs. */
 export interface CardPainterKit {
@@ -196,8 +205,7 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
       const corner = Math.min(radius + w + 2, width / 2, height / 2);
       const edge = Math.min(w + 2, corner);
       const out = RIM_OUTSET;
-      const rect = (left: number, top: number, right: number, bottom: number) =>
-        Skia.XYWHRect(left, top, right - left, bottom - top);
+      const rect = rectByEdges(Skia);
       // Where body, border and shadow meet, at the antialiased rim, body and border go over the
       // shadow as one layer: less 8-bit rounding there (within 3/255 of CanvasKit's unpremultiplied
       // surface this way, 4/255 drawn straight). The layers cover only the rim: the rows of the
@@ -217,10 +225,10 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
         { band: rect(width - edge, corner, width + out, height - corner), middle: null },
       ];
       for (const { band, middle } of layers) {
-        if (!(band.width > 0 && band.height > 0)) continue;
+        if (!hasArea(band)) continue;
         canvas.save();
         canvas.clipRect(band, CLIP_INTERSECT, false);
-        if (middle && middle.width > 0 && middle.height > 0) canvas.clipRect(middle, CLIP_DIFFERENCE, false);
+        if (middle && hasArea(middle)) canvas.clipRect(middle, CLIP_DIFFERENCE, false);
         canvas.saveLayer(undefined, band);
         paint.setColor(background);
         canvas.drawRRect(body, paint);
@@ -231,7 +239,7 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
       }
       paint.setColor(background);
       for (const fill of [topMiddle, bottomMiddle, rect(edge, corner, width - edge, height - corner)]) {
-        if (!(fill.width > 0 && fill.height > 0)) continue;
+        if (!hasArea(fill)) continue;
         canvas.save();
         canvas.clipRect(fill, CLIP_INTERSECT, false);
         canvas.drawPaint(paint);
@@ -266,8 +274,7 @@ function paintShadow(Skia: SkiaApi, canvas: SkCanvas, body: SkRRect, layout: Car
   const { width, height, radius } = layout;
   const offset = Skia.RRectXY(Skia.XYWHRect(CARD_SHADOW.dx, CARD_SHADOW.dy, width, height), radius, radius);
   const reach = CARD_SHADOW_REACH;
-  const rect = (left: number, top: number, right: number, bottom: number) =>
-    Skia.XYWHRect(left, top, right - left, bottom - top);
+  const rect = rectByEdges(Skia);
   // The rows of the rounded corners; on a card shorter than two corners the bands meet in the middle.
   const above = Math.min(radius, height / 2);
   const below = Math.max(height - radius, height / 2);
@@ -304,7 +311,7 @@ function paintShadow(Skia: SkiaApi, canvas: SkCanvas, body: SkRRect, layout: Car
     if (band.pieces) canvas.clipRRect(body, CLIP_DIFFERENCE, true);
     if (band.pieces && inPieces) {
       for (const piece of band.pieces) {
-        if (!(piece.width > 0 && piece.height > 0)) continue;
+        if (!hasArea(piece)) continue;
         canvas.save();
         canvas.clipRect(piece, CLIP_INTERSECT, false);
         canvas.drawRRect(offset, shadow);
