@@ -154,9 +154,10 @@ function encodeSubject(
 ): { encode: () => Promise<Uint8Array>; raw: Uint8Array; level: number; dispose: () => void } {
   const w = Math.round(WIDTH * ratio);
   const h = Math.round(HEIGHT * ratio);
-  const surface = kit.makePngSurface!(w, h)!;
   const palette = _resolvePalette(LOOK);
   const layout = layoutCard(w / ratio, stats, palette, kit.measure);
+  const opaque = opaqueBody({ layout, scale: 1, left: 0, top: 0 }, ratio, palette); // as the app encodes it
+  const surface = kit.makePngSurface!(w, h, opaque)!;
   surface.canvas.scale(ratio, ratio);
   paintCard(kit, surface.canvas, layout, { palette, borderColor: cardBorderColor(LOOK) }, 1);
   const raw = surface.canvas.readPixels(0, 0, {
@@ -165,8 +166,7 @@ function encodeSubject(
     colorType: ColorType.RGBA_8888,
     alphaType: AlphaType.Unpremul,
   }) as Uint8Array;
-  const opaque = opaqueBody({ layout, scale: 1, left: 0, top: 0 }, ratio, palette); // as the app encodes it
-  return { encode: () => surface.encodePng(opaque), raw, level: PNG_DEFLATE_LEVEL, dispose: () => surface.dispose() };
+  return { encode: () => surface.encodePng(), raw, level: PNG_DEFLATE_LEVEL, dispose: () => surface.dispose() };
 }
 
 /** The grid component's work for each frame: one picture recorded, the one it replaces disposed. */

@@ -4,6 +4,7 @@ import { fallbackColorScheme } from '../core/color_scheme';
 import { sampleGitHubStats } from '../data/sample_stats';
 import { NodeSkia } from '../platform/skia/node';
 import type { SkiaFacility } from '../platform/skia/skia';
+import { BlendMode } from '@shopify/react-native-skia/lib/commonjs/skia/types';
 import { largestChannelDifference } from '../../test/png_difference';
 import { ContributionDay } from '../data/models/contribution_day';
 import { GitHubStats } from '../data/models/github_stats';
@@ -140,15 +141,26 @@ describe('the widget PNG from the premultiplied surface and its own encoder', ()
     expect(largestChannelDifference(ours, reference, 0)).toBeLessThanOrEqual(3);
   });
 
-  // The card's body is left unexamined by the encoder, as known opaque: had it been taken too
-  // large, its antialiased rim would keep premultiplied colour, and bytes would differ.
+  // The card's body is neither cleared nor examined by the surface, as covered opaque first: had it
+  // been taken too large, its antialiased rim would keep premultiplied colour or what the memory
+  // held before, and bytes would differ. Spoiled: the body's pixels hold a translucent colour.
   const examinesAll: SkiaFacility = {
     ...skiaEncoder,
-    makePngSurface(width, height) {
-      const surface = node.makePngSurface(width, height);
-      return (
-        surface && { canvas: surface.canvas, encodePng: () => surface.encodePng(), dispose: () => surface.dispose() }
-      );
+    makePngSurface: (width, height) => node.makePngSurface(width, height),
+  };
+  const spoilsBody: SkiaFacility = {
+    ...skiaEncoder,
+    makePngSurface(width, height, opaque) {
+      const surface = node.makePngSurface(width, height, opaque);
+      if (surface && opaque) {
+        const { Skia } = kit;
+        const paint = Skia.Paint();
+        paint.setColor(Skia.Color('rgba(200, 30, 90, 0.5)'));
+        paint.setBlendMode(BlendMode.Src);
+        const { left, top, right, bottom } = opaque;
+        surface.canvas.drawRect(Skia.XYWHRect(left, top, right - left, bottom - top), paint);
+      }
+      return surface;
     },
   };
   it.each(
@@ -161,15 +173,13 @@ describe('the widget PNG from the premultiplied surface and its own encoder', ()
         [333, 177],
       ].map(([width, height]) => [name, width, height, look] as const),
     ),
-  )('%s, %p × %p: byte for byte as when every pixel is examined', async (_, width, height, look) => {
-    const [known, examined] = await Promise.all([loadCardPainterKit(node), loadCardPainterKit(examinesAll)]);
+  )('%s, %p × %p: byte for byte as when every pixel is cleared and examined', async (_, width, height, look) => {
+    const kits = await Promise.all([node, examinesAll, spoilsBody].map(loadCardPainterKit));
     for (const ratio of [1, 2.625, 3]) {
-      const size = { width, height };
-      const [a, b] = [
-        await renderCardImage(known, sample, look, ratio, size),
-        await renderCardImage(examined, sample, look, ratio, size),
-      ];
-      expect(Buffer.compare(Buffer.from(a), Buffer.from(b))).toBe(0);
+      const pngs: Buffer[] = [];
+      for (const each of kits)
+        pngs.push(Buffer.from(await renderCardImage(each, sample, look, ratio, { width, height })));
+      expect(pngs.map((png) => Buffer.compare(png, pngs[0]))).toEqual([0, 0, 0]);
     }
   });
 

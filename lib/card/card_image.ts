@@ -34,20 +34,21 @@ export async function renderCardImage(
   const height = Math.round(size.height * pixelRatio);
   if (!Number.isFinite(pixelRatio) || width < 1 || height < 1) throw new Error(`Unusable pixel ratio: ${pixelRatio}`);
 
+  const palette = _resolvePalette(look);
+  // Its top-left corner on a whole device pixel, so the outline stays crisp.
+  const placement = placeCard(width / pixelRatio, height / pixelRatio, pixelRatio, stats, palette, kit.measure);
+  const opaque = opaqueBody(placement, pixelRatio, palette);
   // A CPU raster surface: it needs no GPU context, so a background run can draw too.
-  const surface = kit.makePngSurface ? kit.makePngSurface(width, height) : skiaPngSurface(Skia, width, height);
+  const surface = kit.makePngSurface ? kit.makePngSurface(width, height, opaque) : skiaPngSurface(Skia, width, height);
   if (!surface) throw new Error(`Could not make a ${width} × ${height} surface`);
   try {
     const canvas = surface.canvas;
-    const palette = _resolvePalette(look);
-    // Its top-left corner on a whole device pixel, so the outline stays crisp.
-    const placement = placeCard(width / pixelRatio, height / pixelRatio, pixelRatio, stats, palette, kit.measure);
     const { layout, scale, left, top } = placement;
     canvas.scale(pixelRatio, pixelRatio);
     canvas.translate(left, top);
     if (scale !== 1) canvas.scale(scale, scale);
     paintCard(kit, canvas, layout, { palette, borderColor: cardBorderColor(look) }, 1);
-    const png = await surface.encodePng(opaqueBody(placement, pixelRatio, palette));
+    const png = await surface.encodePng();
     if (!png || png.length === 0) throw new Error('PNG encoding yielded nothing');
     return png;
   } finally {
@@ -56,9 +57,9 @@ export async function renderCardImage(
 }
 
 /**
- * The device pixels the card's body covers in full, an opaque background over them whatever is
- * drawn on it: the body less its rounded ends, less one pixel all round for its antialiased edge.
- * None when the background is translucent.
+ * The device pixels the card's body covers in full, its opaque background laid over whatever they
+ * held before the text and the grid go on it: the body less its rounded ends, less one pixel all
+ * round for its antialiased edge. None when the background is translucent.
  */
 export function opaqueBody(
   { layout, scale, left, top }: Pick<CardPlacement, 'layout' | 'scale' | 'left' | 'top'>,

@@ -9,7 +9,7 @@ import type {
   SkRect,
   SkTypefaceFontProvider,
 } from '@shopify/react-native-skia';
-import type { PngSurface, SkiaApi } from '../platform/skia/skia';
+import type { PixelRect, PngSurface, SkiaApi } from '../platform/skia/skia';
 import type { WidgetPalette } from '../core/colors';
 import type { CardLayout } from './card_layout';
 import {
@@ -56,7 +56,7 @@ export interface CardPainterKit {
   readonly fonts: SkTypefaceFontProvider;
   readonly measure: TextMeasurer;
   /** The runtime's own PNG surface, where it has one (`SkiaFacility.makePngSurface`). */
-  readonly makePngSurface?: (width: number, height: number) => PngSurface | null;
+  readonly makePngSurface?: (width: number, height: number, opaque?: PixelRect) => PngSurface | null;
 }
 
 /** Registers Roboto 400 and 700 under one family; paragraphs pick the face by weight. */

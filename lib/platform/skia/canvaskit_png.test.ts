@@ -95,6 +95,26 @@ describe('the PNG surface on CanvasKit', () => {
     }
   });
 
+  // The pixels a drawing covers opaque first are left as the kept surface's last image had them.
+  it.each([
+    ['inside the image', { left: 2, top: 3, right: 6, bottom: 5 }],
+    ['reaching off it', { left: -3, top: 6, right: 12, bottom: 9 }],
+    ['empty', { left: 5, top: 2, right: 5, bottom: 7 }],
+  ])('a new surface is transparent but for the pixels given as opaque, %s', async (_, opaque) => {
+    const first = skia.makePngSurface(8, 8)!;
+    first.canvas.clear(Float32Array.of(1, 0, 0, 1));
+    first.dispose();
+    const next = skia.makePngSurface(8, 8, opaque)!;
+    const { data } = PNG.sync.read(Buffer.from(await next.encodePng()));
+    next.dispose();
+    const kept = (i: number) => {
+      const [x, y] = [i % 8, Math.floor(i / 8)];
+      return x >= opaque.left && x < opaque.right && y >= opaque.top && y < opaque.bottom;
+    };
+    const alphas = Array.from({ length: 64 }, (_, i) => data[i * 4 + 3]);
+    expect(alphas).toEqual(Array.from({ length: 64 }, (_, i) => (kept(i) ? 255 : 0)));
+  });
+
   // A disposed surface is kept for the next of its size; whatever its user left on the canvas,
   // the next draws as on a new one: here a red square of 4 × 4 at the top left of 8 × 8.
   it.each<[string, (canvas: SkCanvas, Skia: SkiaApi) => void]>([

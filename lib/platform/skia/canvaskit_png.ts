@@ -44,7 +44,7 @@ export function canvasKitPngSurfaces(
   canvasWrapper: () => CanvasWrapper,
   deflate: Deflate,
   crc: Crc32 = tableCrc32,
-): (width: number, height: number) => PngSurface | null {
+): (width: number, height: number, opaque?: PixelRect) => PngSurface | null {
   // The surface disposed last, for the next image of its size: making one costs a few percent of
   // a small image's whole render.
   let idle: Raster | undefined;
@@ -52,7 +52,7 @@ export function canvasKitPngSurfaces(
     if (idle) release(raster);
     else idle = raster;
   };
-  return (width, height) => {
+  return (width, height, opaque) => {
     const canvasKit = (globalThis as { CanvasKit?: CanvasKitRaster }).CanvasKit;
     if (!canvasKit) throw new Error('Skia is not loaded');
     const kept = idle;
@@ -61,7 +61,7 @@ export function canvasKitPngSurfaces(
       kept && kept.canvasKit === canvasKit && kept.width === width && kept.height === height && reset(kept);
     if (kept && !reused) release(kept);
     const raster = reused ? kept : makeRaster(canvasKit, canvasWrapper(), width, height);
-    return raster ? pngSurface(raster, deflate, crc, dispose) : null;
+    return raster ? pngSurface(raster, deflate, crc, dispose, opaque) : null;
   };
 }
 
@@ -123,14 +123,21 @@ function release({ canvasKit, memory, surface }: Raster): void {
   canvasKit.Free(memory);
 }
 
-function pngSurface(raster: Raster, deflate: Deflate, crc: Crc32, dispose: (raster: Raster) => void): PngSurface {
+function pngSurface(
+  raster: Raster,
+  deflate: Deflate,
+  crc: Crc32,
+  dispose: (raster: Raster) => void,
+  opaque: PixelRect | undefined,
+): PngSurface {
   const { memory, surface, width, height } = raster;
-  // Malloc hands back memory as its last user left it, and a kept surface holds its last image.
-  memory.toTypedArray().fill(0);
+  // Malloc hands back memory as its last user left it, and a kept surface holds its last image;
+  // what the drawing covers with opaque colour first may hold anything until then.
+  clearOutside(memory.toTypedArray(), width, height, opaque);
   let disposed = false;
   return {
     canvas: raster.canvas,
-    encodePng(opaque) {
+    encodePng() {
       if (disposed) return Promise.reject(new Error('The surface has been disposed'));
       surface.flush();
       // The view is taken after drawing: a grown wasm heap would have detached an earlier one.
@@ -145,6 +152,22 @@ function pngSurface(raster: Raster, deflate: Deflate, crc: Crc32, dispose: (rast
       dispose(raster);
     },
   };
+}
+
+/** Zeroes every pixel but those in `opaque`: at ratio 3 the card's body is most of the image's 2.5 MB. */
+function clearOutside(pixels: Uint8Array, width: number, height: number, opaque: PixelRect | undefined): void {
+  const left = opaque ? Math.min(Math.max(opaque.left, 0), width) : 0;
+  const right = opaque ? Math.min(Math.max(opaque.right, left), width) : 0;
+  const top = opaque && right > left ? Math.min(Math.max(opaque.top, 0), height) : height;
+  const bottom = opaque ? Math.min(Math.max(opaque.bottom, top), height) : height;
+  const stride = width * 4;
+  // From each kept row's right part to the next one's left part is one run of memory.
+  let from = 0;
+  for (let y = top; y < bottom; y++) {
+    pixels.fill(0, from, y * stride + left * 4);
+    from = y * stride + right * 4;
+  }
+  pixels.fill(0, from);
 }
 
 /**

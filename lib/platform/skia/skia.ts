@@ -19,13 +19,10 @@ export interface SkiaComponents {
 
 /** A CPU raster surface whose drawing is encoded as PNG outside Skia. */
 export interface PngSurface {
-  /** Transparent when the surface is made. */
+  /** Transparent when the surface is made, but for the pixels it was made with as `opaque`. */
   readonly canvas: SkCanvas;
-  /**
-   * What has been drawn, as PNG bytes with straight alpha. `opaque`: pixels the drawing is known to
-   * have covered with opaque colour, which an encoder may copy without looking at them.
-   */
-  encodePng(opaque?: PixelRect): Promise<Uint8Array>;
+  /** What has been drawn, as PNG bytes with straight alpha. */
+  encodePng(): Promise<Uint8Array>;
   /** Releases the pixels; the surface is unusable afterwards. */
   dispose(): void;
 }
@@ -39,9 +36,11 @@ export interface SkiaFacility {
    * A premultiplied raster surface of `width` × `height` pixels, encoded by this runtime's own
    * compressor; null when it cannot be made. Only after `load()` has resolved. Present where
    * Skia's own surface and encoder are slow (CanvasKit); absent, images are drawn on
-   * `Skia.Surface.Make` and encoded with `encodeToBytes`.
+   * `Skia.Surface.Make` and encoded with `encodeToBytes`. `opaque`: pixels the drawing covers
+   * with opaque colour before anything else reaches them; they may hold anything until then, and
+   * the encoder may copy them without looking at them.
    */
-  makePngSurface?(width: number, height: number): PngSurface | null;
+  makePngSurface?(width: number, height: number, opaque?: PixelRect): PngSurface | null;
   /** The drawing components, only after `load()` has resolved; absent where nothing is drawn on screen (Node). */
   components?(): SkiaComponents;
 }
