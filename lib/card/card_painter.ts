@@ -89,8 +89,6 @@ const MEASURED_COLOR = 0xff000000;
 interface TextLine {
   readonly paragraph: SkParagraph;
   readonly metrics: TextMetrics;
-  /** The width it is laid out at now. */
-  width: number;
 }
 
 /**
@@ -119,6 +117,8 @@ class TextLines {
       }
       this.builder ??= this.Skia.ParagraphBuilder.Make({}, this.fonts);
       const paragraph = buildParagraph(this.Skia, this.builder, text, style, color);
+      // Laid out once, unbounded: painted so, a line set from its left edge lies where it does in
+      // a box as wide as it (`textBox` rounds up), and the box is not laid out again.
       paragraph.layout(Number.MAX_SAFE_INTEGER);
       const first = paragraph.getLineMetrics()[0];
       const metrics = {
@@ -126,7 +126,7 @@ class TextLines {
         height: paragraph.getHeight(),
         baseline: first ? first.baseline : 0,
       };
-      line = { paragraph, metrics, width: Number.MAX_SAFE_INTEGER };
+      line = { paragraph, metrics };
       this.lines.set(key, line);
     }
     return line;
@@ -180,80 +180,106 @@ export function paintCard(
 /** Everything but the grid: shadow, body, border and the two tiles. It does not change while the grid animates. */
 export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: CardLayout, colors: CardColors): void {
   const { Skia } = kit;
-  const paint = Skia.Paint();
-  paint.setAntiAlias(true);
-  try {
-    const { width, height, radius } = layout;
-    const body = Skia.RRectXY(Skia.XYWHRect(0, 0, width, height), radius, radius);
-    paintShadow(Skia, canvas, body, layout);
+  const { fill: paint, shadow } = bodyPaintsOf(kit);
+  const { width, height, radius } = layout;
+  const body = Skia.RRectXY(Skia.XYWHRect(0, 0, width, height), radius, radius);
+  paintShadow(Skia, canvas, body, layout, shadow);
 
-    const background = Skia.Color(colors.palette.background);
-    paint.setColor(background);
-    if (colors.borderColor === null) {
-      // The body alone meets the shadow: one blend, with or without a layer.
-      canvas.drawRRect(body, paint);
-    } else {
-      const w = CARD_BORDER_WIDTH;
-      const inner = Skia.RRectXY(
-        Skia.XYWHRect(w, w, width - 2 * w, height - 2 * w),
-        Math.max(0, radius - w),
-        Math.max(0, radius - w),
-      );
-      const border = Skia.Color(colors.borderColor);
-      // How deep the rounded corners reach, with the border and the antialiased outline; how deep
-      // the border and the outline reach along the straight sides.
-      const corner = Math.min(radius + w + 2, width / 2, height / 2);
-      const edge = Math.min(w + 2, corner);
-      const out = RIM_OUTSET;
-      const rect = rectByEdges(Skia);
-      // Where body, border and shadow meet, at the antialiased rim, body and border go over the
-      // shadow as one layer: less 8-bit rounding there (within 3/255 of CanvasKit's unpremultiplied
-      // surface this way, 4/255 drawn straight). The layers cover only the rim: the rows of the
-      // rounded corners, less their opaque middle, and strips down the sides as deep as the border
-      // and the antialiased outline. They reach past the card by RIM_OUTSET. The rest, one opaque
-      // colour, is filled straight. Each is clipped to whole pixels, so each pixel is drawn in one
-      // of them only, as under one layer over the whole card. The clips of the corner rows span the
-      // card's width: Skia rasterises a curve clipped at its side slightly differently. (Drawing
-      // the shadow after them, under them, needs no layer at all, but CanvasKit blurs that way at
-      // twice the cost of the whole image.)
-      const topMiddle = rect(corner, edge, width - corner, corner);
-      const bottomMiddle = rect(corner, height - corner, width - corner, height - edge);
-      const layers = [
-        { band: rect(-out, -out, width + out, corner), middle: topMiddle },
-        { band: rect(-out, height - corner, width + out, height + out), middle: bottomMiddle },
-        { band: rect(-out, corner, edge, height - corner), middle: null },
-        { band: rect(width - edge, corner, width + out, height - corner), middle: null },
-      ];
-      for (const { band, middle } of layers) {
-        if (!hasArea(band)) continue;
-        canvas.save();
-        canvas.clipRect(band, CLIP_INTERSECT, false);
-        if (middle && hasArea(middle)) canvas.clipRect(middle, CLIP_DIFFERENCE, false);
-        canvas.saveLayer(undefined, band);
-        paint.setColor(background);
-        canvas.drawRRect(body, paint);
-        paint.setColor(border);
-        canvas.drawDRRect(body, inner, paint);
-        canvas.restore();
-        canvas.restore();
-      }
+  const background = Skia.Color(colors.palette.background);
+  paint.setColor(background);
+  if (colors.borderColor === null) {
+    // The body alone meets the shadow: one blend, with or without a layer.
+    canvas.drawRRect(body, paint);
+  } else {
+    const w = CARD_BORDER_WIDTH;
+    const inner = Skia.RRectXY(
+      Skia.XYWHRect(w, w, width - 2 * w, height - 2 * w),
+      Math.max(0, radius - w),
+      Math.max(0, radius - w),
+    );
+    const border = Skia.Color(colors.borderColor);
+    // How deep the rounded corners reach, with the border and the antialiased outline; how deep
+    // the border and the outline reach along the straight sides.
+    const corner = Math.min(radius + w + 2, width / 2, height / 2);
+    const edge = Math.min(w + 2, corner);
+    const out = RIM_OUTSET;
+    const rect = rectByEdges(Skia);
+    // Where body, border and shadow meet, at the antialiased rim, body and border go over the
+    // shadow as one layer: less 8-bit rounding there (within 3/255 of CanvasKit's unpremultiplied
+    // surface this way, 4/255 drawn straight). The layers cover only the rim: the rows of the
+    // rounded corners, less their opaque middle, and strips down the sides as deep as the border
+    // and the antialiased outline. They reach past the card by RIM_OUTSET. The rest, one opaque
+    // colour, is filled straight. Each is clipped to whole pixels, so each pixel is drawn in one
+    // of them only, as under one layer over the whole card. The clips of the corner rows span the
+    // card's width: Skia rasterises a curve clipped at its side slightly differently. (Drawing
+    // the shadow after them, under them, needs no layer at all, but CanvasKit blurs that way at
+    // twice the cost of the whole image.)
+    const topMiddle = rect(corner, edge, width - corner, corner);
+    const bottomMiddle = rect(corner, height - corner, width - corner, height - edge);
+    const layers = [
+      { band: rect(-out, -out, width + out, corner), middle: topMiddle },
+      { band: rect(-out, height - corner, width + out, height + out), middle: bottomMiddle },
+      { band: rect(-out, corner, edge, height - corner), middle: null },
+      { band: rect(width - edge, corner, width + out, height - corner), middle: null },
+    ];
+    for (const { band, middle } of layers) {
+      if (!hasArea(band)) continue;
+      canvas.save();
+      canvas.clipRect(band, CLIP_INTERSECT, false);
+      if (middle && hasArea(middle)) canvas.clipRect(middle, CLIP_DIFFERENCE, false);
+      canvas.saveLayer(undefined, band);
       paint.setColor(background);
-      for (const fill of [topMiddle, bottomMiddle, rect(edge, corner, width - edge, height - corner)]) {
-        if (!hasArea(fill)) continue;
-        canvas.save();
-        canvas.clipRect(fill, CLIP_INTERSECT, false);
-        canvas.drawPaint(paint);
-        canvas.restore();
-      }
+      canvas.drawRRect(body, paint);
+      paint.setColor(border);
+      canvas.drawDRRect(body, inner, paint);
+      canvas.restore();
+      canvas.restore();
     }
-
-    for (const tile of layout.tiles) {
-      paintText(kit, canvas, tile.value);
-      paintText(kit, canvas, tile.label);
+    paint.setColor(background);
+    for (const fill of [topMiddle, bottomMiddle, rect(edge, corner, width - edge, height - corner)]) {
+      if (!hasArea(fill)) continue;
+      canvas.save();
+      canvas.clipRect(fill, CLIP_INTERSECT, false);
+      canvas.drawPaint(paint);
+      canvas.restore();
     }
-  } finally {
-    paint.dispose();
   }
+
+  for (const tile of layout.tiles) {
+    paintText(kit, canvas, tile.value);
+    paintText(kit, canvas, tile.label);
+  }
+}
+
+/** The body's antialiased fill, its colour set at each use, and the shadow's blurred black. */
+interface BodyPaints {
+  readonly fill: SkPaint;
+  readonly shadow: SkPaint;
+}
+
+/**
+ * Per kit, the body's paints, kept between cards: making them and the blur anew costs a few
+ * percent of a small image's render (and more calls on the phone). A recorded picture keeps its
+ * own copy of each paint's state.
+ */
+const bodyPaints = new WeakMap<CardPainterKit, BodyPaints>();
+
+function bodyPaintsOf(kit: CardPainterKit): BodyPaints {
+  let paints = bodyPaints.get(kit);
+  if (!paints) {
+    const { Skia } = kit;
+    const fill = Skia.Paint();
+    fill.setAntiAlias(true);
+    const shadow = Skia.Paint();
+    shadow.setAntiAlias(true);
+    shadow.setColor(Skia.Color(CARD_SHADOW.color));
+    // In dp: the blur scales with the canvas, as the card does.
+    const blur = Skia.MaskFilter.MakeBlur(BLUR_NORMAL, blurSigma(CARD_SHADOW.blurRadius), true);
+    shadow.setMaskFilter(blur);
+    blur.dispose(); // the paint holds its own reference
+    bodyPaints.set(kit, (paints = { fill, shadow }));
+  }
+  return paints;
 }
 
 /**
@@ -265,12 +291,7 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
  * anyway. The band's own clip stays around each piece: it sets each pixel's coverage as for the
  * whole band.
  */
-function paintShadow(Skia: SkiaApi, canvas: SkCanvas, body: SkRRect, layout: CardLayout): void {
-  const shadow = Skia.Paint();
-  shadow.setAntiAlias(true);
-  shadow.setColor(Skia.Color(CARD_SHADOW.color));
-  const blur = Skia.MaskFilter.MakeBlur(BLUR_NORMAL, blurSigma(CARD_SHADOW.blurRadius), true);
-  shadow.setMaskFilter(blur);
+function paintShadow(Skia: SkiaApi, canvas: SkCanvas, body: SkRRect, layout: CardLayout, shadow: SkPaint): void {
   const { width, height, radius } = layout;
   const offset = Skia.RRectXY(Skia.XYWHRect(CARD_SHADOW.dx, CARD_SHADOW.dy, width, height), radius, radius);
   const reach = CARD_SHADOW_REACH;
@@ -322,20 +343,12 @@ function paintShadow(Skia: SkiaApi, canvas: SkCanvas, body: SkRRect, layout: Car
     }
     canvas.restore();
   }
-  blur.dispose();
-  shadow.dispose();
 }
 
 function paintText(kit: CardPainterKit, canvas: SkCanvas, box: TextBox): void {
   let lines = kitLines.get(kit);
   if (!lines) kitLines.set(kit, (lines = new TextLines(kit.Skia, kit.fonts)));
   const line = lines.line(box.text, box.style, box.color);
-  // Laid out at the box's width, as the line is drawn in it; a box at least as wide as the text
-  // (`textBox` rounds up) keeps it one line.
-  if (line.width !== box.width) {
-    line.paragraph.layout(box.width);
-    line.width = box.width;
-  }
   line.paragraph.paint(canvas, box.x, box.y);
 }
 
