@@ -12,7 +12,13 @@ export type Week = readonly ContributionDay[];
 
 const WEEKS_PER_CONCAT = 1000;
 
-/** A user's contribution calendar and merged-PR count. Immutable; derived values are computed on each read. */
+/**
+ * Each record's streak, worked out on first read: a card reads it as it is sized and again as it is
+ * laid out, and an update draws every widget size from one record.
+ */
+const streaks = new WeakMap<GitHubStats, number>();
+
+/** A user's contribution calendar and merged-PR count. Immutable; derived values are computed on each read, the streak once. */
 export class GitHubStats {
   readonly weeks: readonly Week[];
 
@@ -37,6 +43,12 @@ export class GitHubStats {
 
   /** Consecutive days with contributions ending at the latest day; an empty latest day is passed over. */
   get currentStreak(): number {
+    let streak = streaks.get(this);
+    if (streak === undefined) streaks.set(this, (streak = this.countStreak()));
+    return streak;
+  }
+
+  private countStreak(): number {
     const days = this.contributions;
     if (!ContributionDay.inCalendarOrder(days)) days.sort((a, b) => a.date.getTime() - b.date.getTime());
     let streak = 0;
