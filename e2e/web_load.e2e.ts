@@ -113,6 +113,32 @@ describe('the first screen loads only what it draws', () => {
     await page.context().close();
   });
 
+  it("CanvasKit's wasm is fetched beside Skia's script, not after it has run, and that one fetch is what CanvasKit uses", async () => {
+    const context = await suite.browser.newContext({ viewport: VIEWPORT });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/skia_modules-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const printed: string[] = [];
+    page.on('console', (message) => {
+      if (/preload/i.test(message.text())) printed.push(`${message.type()}: ${message.text()}`);
+    });
+    const fetched = await watchNetwork(await context.newCDPSession(page));
+    const wasmAsked = page.waitForRequest((request) => request.url().endsWith('/canvaskit.wasm'));
+    await page.goto(suite.env.appUrl);
+    await wasmAsked; // while Skia's script is held back
+    release();
+    await page.waitForFunction(() => 'CanvasKit' in window, undefined, { timeout: 30_000 });
+    // Chromium says so a few seconds after the load event when a preload goes unused.
+    await page.waitForTimeout(3500);
+    expect(fetched.filter((f) => f.url.endsWith('/canvaskit.wasm'))).toHaveLength(1);
+    expect(printed).toEqual([]);
+    await context.close();
+  });
+
   it('a sample preview asked for before its code has come shows the waiting page, then the preview', async () => {
     const context = await suite.browser.newContext({ viewport: VIEWPORT });
     let release!: () => void;

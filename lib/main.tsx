@@ -203,13 +203,14 @@ export function RootGate({ navigation }: NativeStackScreenProps<RootStackParams,
 
   // Once the first screen (sign-in, or the signed-in home) is drawn, not the waiting page before it:
   // the card then need not wait for Skia when it shows, and loading it holds up no screen's first frame.
-  // Skia's load starts beside the later parts' fetch rather than after it.
+  // Everything the card needs is fetched side by side: Skia (its script and CanvasKit's wasm), the
+  // card's fonts and the later parts.
   useEffect(() => {
     if (_loading) return;
     afterNextFrame(() => {
-      maybePlatform('skia')
-        ?.load()
-        .catch(() => undefined); // the card's own load tries again
+      const skia = maybePlatform('skia');
+      skia?.load().catch(() => undefined); // the card's own load tries again
+      skia?.robotoFonts().catch(() => undefined);
       loadLaterParts().then(
         (parts) => parts.preloadCardPainterKit(),
         () => undefined, // the screen that needs them asks again

@@ -29,17 +29,39 @@ function retryable<T>(promise: Promise<T>, forget: () => void): Promise<T> {
   });
 }
 
+/** CanvasKit's files, from the app's own origin: the web export serves public/ at its root. */
+const canvasKitFile = (file: string) => `/${file}`;
+let wasmPreloaded = false;
+
 /**
- * CanvasKit from the app's own origin: scripts/place_canvaskit.sh copies canvaskit.wasm into public/,
- * which the web export serves at its root. react-native-skia's code comes with the first load, in a
- * chunk of its own (skia_modules.web.ts).
+ * Starts the wasm's download beside the Skia chunk's, not after that chunk has come and run. CanvasKit
+ * fetches it itself (`fetch` with same-origin credentials, then a streaming compile), and takes no
+ * module from outside; a preload of the same URL, mode and credentials is the response that fetch
+ * gets. Once per page: a load tried again after a failure leaves the fetch to CanvasKit.
+ */
+function preloadWasm(): void {
+  if (wasmPreloaded || typeof document === 'undefined') return;
+  wasmPreloaded = true;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'fetch';
+  link.type = 'application/wasm';
+  link.crossOrigin = 'anonymous';
+  link.href = canvasKitFile('canvaskit.wasm');
+  document.head.appendChild(link);
+}
+
+/**
+ * CanvasKit from the app's own origin: scripts/place_canvaskit.sh copies canvaskit.wasm into public/.
+ * react-native-skia's code comes with the first load, in a chunk of its own (skia_modules.web.ts).
  */
 export const webSkia: SkiaFacility = {
   load(): Promise<SkiaApi> {
     skia ??= retryable(
       (async () => {
+        preloadWasm();
         const loaded = await import('./skia_modules.web');
-        await loaded.loadSkiaWeb()({ locateFile: (file: string) => `/${file}` });
+        await loaded.loadSkiaWeb()({ locateFile: canvasKitFile });
         modules = loaded;
         return withCheckedSurfaces(loaded.skiaEntry().Skia);
       })(),
