@@ -43,7 +43,10 @@ async function watchNetwork(cdp: CDPSession): Promise<Fetched[]> {
   return fetched;
 }
 
-/** Before any page script: when the sign-in button's text first enters the page, and each CompressionStream made. */
+/**
+ * Before any page script: when the sign-in button's text first enters the page, each CompressionStream
+ * made, and each GPU program WebGL links.
+ */
 const WATCH = `(() => {
   window.__signInAt = null;
   const observer = new MutationObserver(() => {
@@ -60,6 +63,12 @@ const WATCH = `(() => {
       super(...args);
       window.__compressions += 1;
     }
+  };
+  window.__programs = 0;
+  const link = WebGL2RenderingContext.prototype.linkProgram;
+  WebGL2RenderingContext.prototype.linkProgram = function (...args) {
+    window.__programs += 1;
+    return link.apply(this, args);
   };
 })();`;
 
@@ -175,7 +184,7 @@ describe('the first screen loads only what it draws', () => {
     await context.close();
   });
 
-  it('signed in: every font over the network once, and no widget image encoded', async () => {
+  it("signed in: every font over the network once, no widget image encoded, and the card's body on the GPU as pixels", async () => {
     const { page, fetched } = await openCold();
     await page.getByText(SIGN_IN, { exact: true }).click();
     await page.getByText(`Signed in as @${STAND_IN_LOGIN}`).waitFor({ timeout: 30_000 });
@@ -184,6 +193,9 @@ describe('the first screen loads only what it draws', () => {
     expect(names.length).toBeGreaterThan(0);
     expect(names).toEqual([...new Set(names)]);
     expect(await page.evaluate(() => (window as unknown as { __compressions: number }).__compressions)).toBe(0);
+    // Drawn as vectors, the body's shadow, shapes and text take about fifteen programs, each built as
+    // the first frame waits; as one image, with the grid's squares, a few.
+    expect(await page.evaluate(() => (window as unknown as { __programs: number }).__programs)).toBeLessThanOrEqual(3);
     await page.context().close();
   });
 });

@@ -10,7 +10,9 @@ import { layoutGrid } from '../../card/grid_layout';
 import { sampleGitHubStats } from '../../data/sample_stats';
 import { registerPlatform, resetPlatform } from '../../platform/registry';
 import { MemoryDisplay } from '../../platform/display/memory';
+import { flattenPicture } from '../../platform/skia/flatten_picture';
 import { NodeSkia } from '../../platform/skia/node';
+import type { SkiaFacility } from '../../platform/skia/skia';
 import type { FrameClock } from '../../widgets/animation_driver';
 import {
   ContributionGrid,
@@ -21,6 +23,7 @@ import { WidgetCard } from './widget_card';
 
 // Skia's drawing components as plain elements: the pictures the card records are what is looked at.
 jest.mock('../../widgets/skia_components', () => ({
+  ...jest.requireActual('../../widgets/skia_components'),
   skiaComponents: () => ({
     Canvas: ({ children }: { children?: React.ReactNode }) => children,
     Picture: () => null,
@@ -166,8 +169,23 @@ describe('the pictures the card holds', () => {
   const node = new NodeSkia();
   afterEach(() => resetPlatform());
 
-  it('a new look or width releases the pictures it replaces; unmounting releases every one', async () => {
-    const { facility, live } = countingSkiaFacility(node);
+  it.each([
+    ['as vectors', false],
+    ['flattened to pixels, as in the browser', true],
+  ])('%s: a new look or width releases the pictures it replaces; unmounting releases every one', async (_, flat) => {
+    const { facility: counting, live } = countingSkiaFacility(node);
+    const Skia = await counting.load();
+    let flattened = 0;
+    const facility: SkiaFacility = flat
+      ? {
+          ...counting,
+          flattenForScreen: (picture, width, height) => {
+            const made = flattenPicture(Skia, picture, width, height, 2);
+            if (made) flattened += 1;
+            return made;
+          },
+        }
+      : counting;
     registerPlatform({ skia: facility, display: new MemoryDisplay() });
     await loadCardPainterKit(facility); // loaded before the card mounts, so it draws at once
     const stats = sampleGitHubStats();
@@ -189,6 +207,7 @@ describe('the pictures the card holds', () => {
     }
     view.unmount();
     expect(live.size).toBe(0);
+    expect(flattened > 0).toBe(flat);
   });
 
   it('every tick of the grid releases the frame it replaces; unmounting releases the rest', async () => {

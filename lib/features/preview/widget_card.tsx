@@ -20,7 +20,7 @@ import {
   useContributionGridState,
   type ContributionGridHandle,
 } from '../../widgets/contribution_grid';
-import { skiaComponents } from '../../widgets/skia_components';
+import { screenPicture, skiaComponents } from '../../widgets/skia_components';
 
 export interface WidgetCardProps {
   readonly stats: GitHubStats;
@@ -133,12 +133,18 @@ function CardCanvas({
   const reach = CARD_SHADOW_REACH;
   const canvasWidth = layout.width + 2 * reach;
   const canvasHeight = layout.height + 2 * reach;
+  // The body stays still while the grid moves: where the screen's canvas is slow to start (the
+  // browser), it is drawn once as pixels.
   const body = useMemo(
     () =>
-      recordPicture(kit, canvasWidth, canvasHeight, (canvas) => {
-        canvas.translate(reach, reach);
-        paintCardBody(kit, canvas, layout, { palette, borderColor });
-      }),
+      screenPicture(
+        recordPicture(kit, canvasWidth, canvasHeight, (canvas) => {
+          canvas.translate(reach, reach);
+          paintCardBody(kit, canvas, layout, { palette, borderColor });
+        }),
+        canvasWidth,
+        canvasHeight,
+      ),
     [kit, layout, palette, borderColor, canvasWidth, canvasHeight, reach],
   );
   // A new look or width records a new body; the one it replaces is released.

@@ -1,4 +1,4 @@
-import type { Canvas, Picture, SkCanvas, Skia } from '@shopify/react-native-skia';
+import type { Canvas, Picture, SkCanvas, SkPicture, Skia } from '@shopify/react-native-skia';
 
 /** The `Skia` API object's type (the package exports the value under that name, not the type). */
 export type SkiaApi = typeof Skia;
@@ -43,4 +43,13 @@ export interface SkiaFacility {
   makePngSurface?(width: number, height: number, opaque?: PixelRect): PngSurface | null;
   /** The drawing components, only after `load()` has resolved; absent where nothing is drawn on screen (Node). */
   components?(): SkiaComponents;
+  /**
+   * `picture` (`width` × `height` logical pixels) as pixels drawn once on the CPU at the screen canvas's
+   * pixel ratio, in a picture of its own; null when they cannot be made. Present where the screen's
+   * canvas is slow to draw a picture of many kinds of drawing the first time: in the browser, WebGL
+   * builds a GPU program for each kind (the blurred shadow, the rounded rectangles, the text) at its
+   * first use, which costs more than the CPU's whole drawing. Only after `load()` has resolved;
+   * `picture` stays the caller's.
+   */
+  flattenForScreen?(picture: SkPicture, width: number, height: number): SkPicture | null;
 }

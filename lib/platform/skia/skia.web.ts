@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 import { ROBOTO_400, ROBOTO_700 } from './roboto_assets';
 import { canvasKitPngSurfaces, compressionStreamDeflate } from './canvaskit_png';
 import { withCheckedSurfaces } from './checked_surfaces';
+import { flattenPicture } from './flatten_picture';
 import type { SkiaApi, SkiaFacility } from './skia';
 
 type Fonts = { readonly regular: Uint8Array; readonly bold: Uint8Array };
@@ -14,12 +15,12 @@ async function assetBytes(module: number): Promise<Uint8Array> {
 
 let skia: Promise<SkiaApi> | undefined;
 let fonts: Promise<Fonts> | undefined;
-/** react-native-skia's web code, once `load()` has fetched it. */
-let modules: typeof import('./skia_modules.web') | undefined;
+/** Once `load()` has resolved: react-native-skia's web code, and the API it resolved with. */
+let loaded: { readonly modules: typeof import('./skia_modules.web'); readonly Skia: SkiaApi } | undefined;
 
-function loadedModules(): typeof import('./skia_modules.web') {
-  if (!modules) throw new Error('Skia is not loaded');
-  return modules;
+function loadedSkia(): NonNullable<typeof loaded> {
+  if (!loaded) throw new Error('Skia is not loaded');
+  return loaded;
 }
 
 function retryable<T>(promise: Promise<T>, forget: () => void): Promise<T> {
@@ -60,17 +61,21 @@ export const webSkia: SkiaFacility = {
     skia ??= retryable(
       (async () => {
         preloadWasm();
-        const loaded = await import('./skia_modules.web');
-        await loaded.loadSkiaWeb()({ locateFile: canvasKitFile });
-        modules = loaded;
-        return withCheckedSurfaces(loaded.skiaEntry().Skia);
+        const modules = await import('./skia_modules.web');
+        await modules.loadSkiaWeb()({ locateFile: canvasKitFile });
+        loaded = { modules, Skia: withCheckedSurfaces(modules.skiaEntry().Skia) };
+        return loaded.Skia;
       })(),
       () => (skia = undefined),
     );
     return skia;
   },
-  makePngSurface: canvasKitPngSurfaces(() => loadedModules().canvasWrapper(), compressionStreamDeflate),
-  components: () => loadedModules().skiaEntry(),
+  makePngSurface: canvasKitPngSurfaces(() => loadedSkia().modules.canvasWrapper(), compressionStreamDeflate),
+  components: () => loadedSkia().modules.skiaEntry(),
+  flattenForScreen(picture, width, height) {
+    const { modules, Skia } = loadedSkia();
+    return flattenPicture(Skia, picture, width, height, modules.screenPixelRatio());
+  },
   robotoFonts(): Promise<Fonts> {
     fonts ??= retryable(
       Promise.all([assetBytes(ROBOTO_400), assetBytes(ROBOTO_700)]).then(([regular, bold]) => ({ regular, bold })),

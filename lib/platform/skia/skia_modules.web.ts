@@ -14,3 +14,7 @@ export const skiaEntry = (): typeof import('@shopify/react-native-skia') => requ
 
 export const canvasWrapper = (): CanvasWrapper =>
   require('@shopify/react-native-skia/lib/module/skia/web/JsiSkCanvas').JsiSkCanvas;
+
+/** The pixel ratio react-native-skia's canvases draw at, as read when its code was first evaluated. */
+export const screenPixelRatio = (): number =>
+  require('@shopify/react-native-skia/lib/module/Platform').Platform.PixelRatio;
