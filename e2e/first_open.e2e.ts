@@ -7,8 +7,6 @@ const suite = startBrowserSuite({ build: 'dist-e2e-dev' });
 
 /** Lines that are not the app's to fix. */
 const NOT_THE_APPS = [
-  // The development client looks for the Metro server it was not started from.
-  /^WebSocket connection to 'ws:\/\/[^']+\/(hot|message)' failed/,
   // Chromium's software GL.
   /GL Driver Message/,
   // react-native-web's Animated, asked for the native driver by Paper's components, runs them in JS.
@@ -23,7 +21,7 @@ describe('first open of each screen', () => {
   test.each((['light', 'dark'] as const).flatMap((scheme) => SCREENS.map((s) => [scheme, s.name, s] as const)))(
     '%s, %s: no error or warning printed',
     async (scheme, _, screen) => {
-      const context = await suite.browser.newContext({
+      const context = await suite.newContext({
         colorScheme: scheme,
         viewport: { width: 412, height: 915 },
         baseURL: suite.env.appUrl,

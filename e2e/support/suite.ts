@@ -1,10 +1,12 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 import { launchChromium } from './browser';
 import { startEnvironment, type Environment } from './environment';
 
 export interface BrowserSuite {
   readonly env: Environment;
   readonly browser: Browser;
+  /** A fresh context for the suite's build (for the development build, with `standInForDevServerSockets`). */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
 }
 
 /**
@@ -12,6 +14,7 @@ export interface BrowserSuite {
  * GraphQL failure switch is reset after each test, so no test inherits another's failing GitHub.
  */
 export function startBrowserSuite(options?: Parameters<typeof startEnvironment>[1]): BrowserSuite {
+  const development = options?.build === 'dist-e2e-dev';
   let env: Environment | undefined;
   let browser: Browser | undefined;
 
@@ -38,5 +41,22 @@ export function startBrowserSuite(options?: Parameters<typeof startEnvironment>[
       if (!browser) throw new Error('the browser suite has not started');
       return browser;
     },
+    async newContext(contextOptions) {
+      if (!browser) throw new Error('the browser suite has not started');
+      const context = await browser.newContext(contextOptions);
+      if (development) await standInForDevServerSockets(context);
+      return context;
+    },
   };
+}
+
+/**
+ * The development build's client opens the dev server's sockets, `/hot` and `/message`. Once `/hot` has
+ * failed (a static server has neither), the client reloads the whole page whenever it loads a split
+ * chunk, as the app does right after its first screen: the page then reloads itself while a test reads
+ * or closes it, and Chromium can leave a context close that races the reload's commit unanswered for
+ * good. So both sockets are held open and silent, as a running dev server with no edits keeps them.
+ */
+async function standInForDevServerSockets(context: BrowserContext): Promise<void> {
+  await context.routeWebSocket(/\/(hot|message)$/, () => {});
 }
