@@ -85,7 +85,7 @@ async function openCold(): Promise<{ page: Page; fetched: Fetched[] }> {
 const fonts = (fetched: Fetched[]) => fetched.filter((f) => f.url.endsWith('.ttf')).map((f) => new URL(f.url).pathname);
 
 describe('the first screen loads only what it draws', () => {
-  it('sign-in is in the page before CanvasKit is asked for, and its text needs only Roboto 400 and 500', async () => {
+  it('sign-in is in the page before CanvasKit is asked for, and its text needs only Roboto 400 and 500, asked for first', async () => {
     const { page, fetched } = await openCold();
     const signInAt = (await page.evaluate(() => (window as unknown as { __signInAt: number }).__signInAt)) ?? 0;
     const before = fetched.filter((f) => f.sentAt < signInAt);
@@ -94,6 +94,9 @@ describe('the first screen loads only what it draws', () => {
       expect.arrayContaining(['roboto_400', 'roboto_500']),
     );
     expect(fonts(before).filter((name) => !/roboto_(400|500)_latin/.test(name))).toEqual([]);
+    // The page asks for those faces itself, beside its script rather than once the script has run.
+    const script = fetched.find((f) => new URL(f.url).pathname.endsWith('.js'))!;
+    expect(before.filter((f) => f.url.endsWith('.ttf') && f.sentAt > script.sentAt)).toEqual([]);
     // The kit comes once the screen is drawn.
     await page.waitForFunction(() => 'CanvasKit' in window, undefined, { timeout: 30_000 });
     expect(fetched.filter((f) => f.url.endsWith('/canvaskit.wasm'))).toHaveLength(1);

@@ -26,4 +26,5 @@ fi
 # CanvasKit is served by the app itself, never from a CDN.
 bash scripts/place_canvaskit.sh
 EXPO_OFFLINE=1 npx expo export --platform web --clear "${dev[@]}" --output-dir "$out" >/dev/null
+node scripts/preload_first_fonts.js "$out"
 echo "web build in $out/"
