@@ -154,12 +154,21 @@ function pngSurface(
   };
 }
 
-/** Zeroes every pixel but those in `opaque`: at ratio 3 the card's body is most of the image's 2.5 MB. */
-function clearOutside(pixels: Uint8Array, width: number, height: number, opaque: PixelRect | undefined): void {
+/**
+ * `opaque` cut to the image: no rows at all (top and bottom at its height) where it is absent, empty
+ * or off the image.
+ */
+function opaqueWithin(opaque: PixelRect | undefined, width: number, height: number): PixelRect {
   const left = opaque ? Math.min(Math.max(opaque.left, 0), width) : 0;
   const right = opaque ? Math.min(Math.max(opaque.right, left), width) : 0;
   const top = opaque && right > left ? Math.min(Math.max(opaque.top, 0), height) : height;
   const bottom = opaque ? Math.min(Math.max(opaque.bottom, top), height) : height;
+  return { left, right, top, bottom };
+}
+
+/** Zeroes every pixel but those in `opaque`: at ratio 3 the card's body is most of the image's 2.5 MB. */
+function clearOutside(pixels: Uint8Array, width: number, height: number, opaque: PixelRect | undefined): void {
+  const { left, right, top, bottom } = opaqueWithin(opaque, width, height);
   const stride = width * 4;
   // From each kept row's right part to the next one's left part is one run of memory.
   let from = 0;
@@ -213,11 +222,8 @@ export function straightScanlines(
     premultiplied.byteOffset % 4 === 0
       ? new Uint32Array(premultiplied.buffer, premultiplied.byteOffset, width * height)
       : new Uint32Array(premultiplied.slice(0, width * height * 4).buffer);
-  // The opaque columns, on the opaque rows; none where the rectangle is empty or off the image.
-  const skipFrom = opaque ? Math.min(Math.max(opaque.left, 0), width) : 0;
-  const skipTo = opaque ? Math.min(Math.max(opaque.right, skipFrom), width) : 0;
-  const skipTop = opaque && skipTo > skipFrom ? Math.max(opaque.top, 0) : height;
-  const skipBottom = opaque ? Math.min(opaque.bottom, height) : 0;
+  // The opaque columns, on the opaque rows.
+  const { left: skipFrom, right: skipTo, top: skipTop, bottom: skipBottom } = opaqueWithin(opaque, width, height);
   for (let y = 0; y < height; y++) {
     const from = y * stride;
     const row = from + y + 1;
