@@ -9,6 +9,7 @@ import type {
   SkRect,
   SkTypefaceFontProvider,
 } from '@shopify/react-native-skia';
+import { CanvasKitRoundRects } from '../platform/skia/canvaskit_round_rects';
 import type { PixelRect, PngSurface, SkiaApi } from '../platform/skia/skia';
 import type { WidgetPalette } from '../core/colors';
 import type { CardLayout } from './card_layout';
@@ -408,11 +409,11 @@ function squarePaint(Skia: SkiaApi, paints: Map<number, SquarePaint>, color: num
 /**
  * Squares `from` (inclusive) to `to` of `grid.cells`. On a frame that records hundreds of squares
  * each call into the wrapper costs more than the drawing, so a paint is set only when its square's
- * opacity differs from the one it was last given, and every square is passed as one rounded
- * rectangle that carries both of Skia's forms for four equal corners: CanvasKit's wrapper reads
- * the four corners first and makes the rounded rectangle from them directly (the radius pair costs
- * it a rectangle and a conversion more), and the phone's binding reads the radius pair first (the
- * corners cost it a dozen property reads more).
+ * opacity differs from the one it was last given. On CanvasKit a square goes to CanvasKit itself,
+ * past the wrapper. Elsewhere every square is passed as one rounded rectangle that carries both of
+ * Skia's forms for four equal corners: the phone's binding reads the radius pair first (the
+ * corners cost it a dozen property reads more), and a wrapper that reads the four corners first
+ * makes the rounded rectangle from them directly.
  */
 export function paintSquares(
   kit: CardPainterKit,
@@ -426,6 +427,7 @@ export function paintSquares(
   to: number,
 ): void {
   const paints = squarePaintsOf(kit);
+  const direct = CanvasKitRoundRects.of(canvas);
   const rect = { x: 0, y: 0, width: 0, height: 0 };
   const corner = { x: 0, y: 0 };
   const square = { rect, rx: 0, ry: 0, topLeft: corner, topRight: corner, bottomRight: corner, bottomLeft: corner };
@@ -461,7 +463,8 @@ export function paintSquares(
     }
     rect.x = x + cell.x + inset;
     rect.y = y + cell.y + inset;
-    canvas.drawRRect(square, entry.paint);
+    if (direct) direct.draw(rect.x, rect.y, rect.width, rect.height, square.rx, entry.paint);
+    else canvas.drawRRect(square, entry.paint);
   }
 }
 

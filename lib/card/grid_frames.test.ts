@@ -8,6 +8,7 @@ import { loadCardPainterKit } from './card_kit';
 import { GridFrames } from './grid_frames';
 import { cellCornerRadius, layoutGrid } from './grid_layout';
 import { countingPictures } from '../../test/counting_pictures';
+import { CanvasKitRoundRects } from '../platform/skia/canvaskit_round_rects';
 
 /** Ten weeks, the fourth with no days and the last with three: empty columns and short ones settle too. */
 const weeks = Array.from({ length: 10 }, (_, w) =>
@@ -134,4 +135,42 @@ describe('the painter between calls', () => {
       for (const corner of [topLeft, topRight, bottomRight, bottomLeft]) expect(corner).toEqual({ x: rx, y: ry });
     }
   });
+
+  it('draws squares through CanvasKit itself as the wrapper draws them, after the wasm memory grows too', async () => {
+    const kit = await loadCardPainterKit(new NodeSkia());
+    const canvasKit = (globalThis as { CanvasKit?: CanvasKitMemory }).CanvasKit!;
+    // A canvas with nothing but drawRRect is not CanvasKit's: its squares go through the wrapper.
+    const throughWrapper = (canvas: SkCanvas) =>
+      ({ drawRRect: canvas.drawRRect.bind(canvas), drawPicture: canvas.drawPicture.bind(canvas) }) as SkCanvas;
+    for (const [value, grow] of [
+      [0.2, false],
+      [0.75, true],
+      [1, false],
+      [0.5, false],
+    ] as const) {
+      // Memory as large as all there is makes it grow, which empties every view of it, the one the
+      // squares are written through too.
+      if (grow) canvasKit.Free(canvasKit.Malloc(Float32Array, canvasKit.HEAPF32.length));
+      let direct: CanvasKitRoundRects | null = null;
+      const fast = recordPicture(kit, 220, 160, (canvas) => {
+        direct = CanvasKitRoundRects.of(canvas);
+        paintGrid(kit, canvas, grid, palette, value, X, Y);
+      });
+      const wrapped = recordPicture(kit, 220, 160, (canvas) =>
+        paintGrid(kit, throughWrapper(canvas), grid, palette, value, X, Y),
+      );
+      expect(direct).not.toBeNull();
+      expect(Buffer.compare(pixels(kit, fast), pixels(kit, wrapped))).toBe(0);
+      fast.dispose();
+      wrapped.dispose();
+    }
+    expect(CanvasKitRoundRects.of({ drawRRect: () => undefined } as unknown as SkCanvas)).toBeNull();
+  });
 });
+
+/** The CanvasKit calls the test above makes to grow the wasm memory. */
+interface CanvasKitMemory {
+  readonly HEAPF32: Float32Array;
+  Malloc(type: Float32ArrayConstructor, length: number): unknown;
+  Free(memory: unknown): void;
+}
