@@ -204,30 +204,40 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
     const corner = Math.min(radius + w + 2, width / 2, height / 2);
     const edge = Math.min(w + 2, corner);
     const out = RIM_OUTSET;
+    const [scaleX, , , skewY] = canvas.getTotalMatrix().get();
+    const pixel = 1 / Math.hypot(scaleX, skewY);
+    const margin = 2 * pixel;
     const rect = rectByEdges(Skia);
     // Where body, border and shadow meet, at the antialiased rim, body and border go over the
     // shadow as one layer: less 8-bit rounding there (within 3/255 of CanvasKit's unpremultiplied
     // surface this way, 4/255 drawn straight). The layers cover only the rim: the rows of the
-    // rounded corners, less their opaque middle, and strips down the sides as deep as the border
-    // and the antialiased outline. They reach past the card by RIM_OUTSET. The rest, one opaque
-    // colour, is filled straight. Each is clipped to whole pixels, so each pixel is drawn in one
-    // of them only, as under one layer over the whole card. The clips of the corner rows span the
-    // card's width: Skia rasterises a curve clipped at its side slightly differently. (Drawing
-    // the shadow after them, under them, needs no layer at all, but CanvasKit blurs that way at
-    // twice the cost of the whole image.)
-    const topMiddle = rect(corner, edge, width - corner, corner);
-    const bottomMiddle = rect(corner, height - corner, width - corner, height - edge);
+    // rounded corners, and strips down the sides as deep as the border and the antialiased
+    // outline. They reach past the card by RIM_OUTSET. The rest, one opaque colour, is filled
+    // straight. Each is clipped to whole pixels, so each pixel is drawn in one of them only, as
+    // under one layer over the whole card. The clips of the corner rows span the card's width:
+    // Skia rasterises a curve clipped at its side slightly differently. It also rasterises into a
+    // layer in the layer's own coordinates, from its top-left corner: moved, an outline pixel here
+    // and there comes out a few 255ths off. So the corner rows keep their bounds, and what their
+    // layers need not cover is cut from their clips instead: the opaque middle, from two device
+    // pixels past the curves' ends and the border, and the rows above the card but for the first
+    // (transparent in the layer; there the shadow stays as it is). The bottom rows end two device
+    // pixels below the card. (Drawing the shadow after them, under them, needs no layer at all,
+    // but CanvasKit blurs that way at twice the cost of the whole image.)
+    const middleSide = Math.min(radius + margin, corner);
+    const middleEdge = Math.min(w + margin, edge);
+    const topMiddle = rect(middleSide, middleEdge, width - middleSide, corner);
+    const bottomMiddle = rect(middleSide, height - corner, width - middleSide, height - middleEdge);
     const layers = [
-      { band: rect(-out, -out, width + out, corner), middle: topMiddle },
-      { band: rect(-out, height - corner, width + out, height + out), middle: bottomMiddle },
-      { band: rect(-out, corner, edge, height - corner), middle: null },
-      { band: rect(width - edge, corner, width + out, height - corner), middle: null },
+      { band: rect(-out, -out, width + out, corner), cuts: [topMiddle, rect(-out, pixel - out, width + out, -margin)] },
+      { band: rect(-out, height - corner, width + out, height + Math.min(margin, out)), cuts: [bottomMiddle] },
+      { band: rect(-out, corner, edge, height - corner), cuts: [] },
+      { band: rect(width - edge, corner, width + out, height - corner), cuts: [] },
     ];
-    for (const { band, middle } of layers) {
+    for (const { band, cuts } of layers) {
       if (!hasArea(band)) continue;
       canvas.save();
       canvas.clipRect(band, CLIP_INTERSECT, false);
-      if (middle && hasArea(middle)) canvas.clipRect(middle, CLIP_DIFFERENCE, false);
+      for (const cut of cuts) if (hasArea(cut)) canvas.clipRect(cut, CLIP_DIFFERENCE, false);
       canvas.saveLayer(undefined, band);
       paint.setColor(background);
       canvas.drawRRect(body, paint);
