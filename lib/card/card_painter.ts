@@ -215,14 +215,15 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
     // outline. They reach past the card by RIM_OUTSET. The rest, one opaque colour, is filled
     // straight. Each is clipped to whole pixels, so each pixel is drawn in one of them only, as
     // under one layer over the whole card. The clips of the corner rows span the card's width:
-    // Skia rasterises a curve clipped at its side slightly differently. It also rasterises into a
-    // layer in the layer's own coordinates, from its top-left corner: moved, an outline pixel here
-    // and there comes out a few 255ths off. So the corner rows keep their bounds, and what their
-    // layers need not cover is cut from their clips instead: the opaque middle, from two device
-    // pixels past the curves' ends and the border, and the rows above the card but for the first
-    // (transparent in the layer; there the shadow stays as it is). The bottom rows end two device
-    // pixels below the card. (Drawing the shadow after them, under them, needs no layer at all,
-    // but CanvasKit blurs that way at twice the cost of the whole image.)
+    // Skia rasterises a curve clipped at its side slightly differently. A layer's bounds count
+    // too (it rasterises in the layer's own coordinates, within its clip's bounds): moved, an
+    // outline pixel here and there comes out a few 255ths off. So the corner rows keep their
+    // bounds, and what their layers need not cover is cut from their clips instead: the opaque
+    // middle, from two device pixels past the curves' ends and the border, and the rows above the
+    // card but for the first (transparent in the layer; there the shadow stays as it is). The
+    // bottom rows end two device pixels below the card. (Drawing the shadow after them, under
+    // them, needs no layer at all, but CanvasKit blurs that way at twice the cost of the whole
+    // image.)
     const middleSide = Math.min(radius + margin, corner);
     const middleEdge = Math.min(w + margin, edge);
     const topMiddle = rect(middleSide, middleEdge, width - middleSide, corner);
