@@ -256,7 +256,7 @@ const firstRender: Measurement = async ({ kit, fonts }) => {
   const ratio = 1;
   const stats = sampleGitHubStats();
   const fresh = async () => {
-    const cold = makeCardPainterKit(kit.Skia, fonts, kit.makePngSurface);
+    const cold = makeCardPainterKit(kit.Skia, fonts, kit);
     try {
       return await renderCardImage(cold, stats, LOOK, ratio);
     } finally {

@@ -9,7 +9,10 @@ export function loadCardPainterKit(facility: SkiaFacility): Promise<CardPainterK
   let kit = kits.get(facility);
   if (!kit) {
     kit = Promise.all([facility.load(), facility.robotoFonts()]).then(([Skia, fonts]) => {
-      const made = makeCardPainterKit(Skia, fonts, facility.makePngSurface?.bind(facility));
+      const made = makeCardPainterKit(Skia, fonts, {
+        makePngSurface: facility.makePngSurface?.bind(facility),
+        roundRects: facility.roundRects?.bind(facility),
+      });
       loaded.set(facility, made);
       return made;
     });

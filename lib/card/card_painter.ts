@@ -9,8 +9,7 @@ import type {
   SkRect,
   SkTypefaceFontProvider,
 } from '@shopify/react-native-skia';
-import { CanvasKitRoundRects } from '../platform/skia/canvaskit_round_rects';
-import type { PixelRect, PngSurface, SkiaApi } from '../platform/skia/skia';
+import type { PixelRect, PngSurface, RoundRects, SkiaApi } from '../platform/skia/skia';
 import type { WidgetPalette } from '../core/colors';
 import type { CardLayout } from './card_layout';
 import {
@@ -58,13 +57,18 @@ export interface CardPainterKit {
   readonly measure: TextMeasurer;
   /** The runtime's own PNG surface, where it has one (`SkiaFacility.makePngSurface`). */
   readonly makePngSurface?: (width: number, height: number, opaque?: PixelRect) => PngSurface | null;
+  /** The runtime's faster rounded rectangles, where it has them (`SkiaFacility.roundRects`). */
+  readonly roundRects?: (canvas: SkCanvas) => RoundRects | null;
 }
+
+/** What a runtime's Skia facility adds to a kit. */
+export type CardPainterRuntime = Pick<CardPainterKit, 'makePngSurface' | 'roundRects'>;
 
 /** Registers Roboto 400 and 700 under one family; paragraphs pick the face by weight. */
 export function makeCardPainterKit(
   Skia: SkiaApi,
   roboto: { readonly regular: Uint8Array; readonly bold: Uint8Array },
-  makePngSurface?: CardPainterKit['makePngSurface'],
+  { makePngSurface, roundRects }: CardPainterRuntime = {},
 ): CardPainterKit {
   const fonts = Skia.TypefaceFontProvider.Make();
   for (const bytes of [roboto.regular, roboto.bold]) {
@@ -78,6 +82,7 @@ export function makeCardPainterKit(
     fonts,
     measure: (text, style, color = MEASURED_COLOR) => lines.line(text, style, color).metrics,
     makePngSurface,
+    roundRects,
   };
   kitLines.set(kit, lines);
   return kit;
@@ -420,11 +425,11 @@ function squarePaint(Skia: SkiaApi, paints: Map<number, SquarePaint>, color: num
 /**
  * Squares `from` (inclusive) to `to` of `grid.cells`. On a frame that records hundreds of squares
  * each call into the wrapper costs more than the drawing, so a paint is set only when its square's
- * opacity differs from the one it was last given. On CanvasKit a square goes to CanvasKit itself,
- * past the wrapper. Elsewhere every square is passed as one rounded rectangle that carries both of
- * Skia's forms for four equal corners: the phone's binding reads the radius pair first (the
- * corners cost it a dozen property reads more), and a wrapper that reads the four corners first
- * makes the rounded rectangle from them directly.
+ * opacity differs from the one it was last given. Where the kit's runtime has faster rounded
+ * rectangles (CanvasKit's, past the wrapper) a square goes to them. Elsewhere every square is
+ * passed as one rounded rectangle that carries both of Skia's forms for four equal corners: the
+ * phone's binding reads the radius pair first (the corners cost it a dozen property reads more),
+ * and a wrapper that reads the four corners first makes the rounded rectangle from them directly.
  */
 export function paintSquares(
   kit: CardPainterKit,
@@ -438,7 +443,7 @@ export function paintSquares(
   to: number,
 ): void {
   const paints = squarePaintsOf(kit);
-  const direct = CanvasKitRoundRects.of(canvas);
+  const direct = kit.roundRects?.(canvas) ?? null;
   const rect = { x: 0, y: 0, width: 0, height: 0 };
   const corner = { x: 0, y: 0 };
   const square = { rect, rx: 0, ry: 0, topLeft: corner, topRight: corner, bottomRight: corner, bottomLeft: corner };

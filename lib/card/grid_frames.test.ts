@@ -3,12 +3,12 @@ import type { SkCanvas, SkPicture } from '@shopify/react-native-skia';
 import { WidgetPalette } from '../core/colors';
 import { ContributionDay } from '../data/models/contribution_day';
 import { NodeSkia } from '../platform/skia/node';
+import type { RoundRects } from '../platform/skia/skia';
 import { paintGrid, recordPicture, type CardPainterKit } from './card_painter';
 import { loadCardPainterKit } from './card_kit';
 import { GridFrames } from './grid_frames';
 import { cellCornerRadius, layoutGrid } from './grid_layout';
 import { countingPictures } from '../../test/counting_pictures';
-import { CanvasKitRoundRects } from '../platform/skia/canvaskit_round_rects';
 
 /** Ten weeks, the fourth with no days and the last with three: empty columns and short ones settle too. */
 const weeks = Array.from({ length: 10 }, (_, w) =>
@@ -151,9 +151,10 @@ describe('the painter between calls', () => {
       // Memory as large as all there is makes it grow, which empties every view of it, the one the
       // squares are written through too.
       if (grow) canvasKit.Free(canvasKit.Malloc(Float32Array, canvasKit.HEAPF32.length));
-      let direct: CanvasKitRoundRects | null = null;
+      let direct: RoundRects | null = null;
       const fast = recordPicture(kit, 220, 160, (canvas) => {
-        direct = CanvasKitRoundRects.of(canvas);
+        // The kit's own: a facility that stopped handing it over would fail here.
+        direct = kit.roundRects?.(canvas) ?? null;
         paintGrid(kit, canvas, grid, palette, value, X, Y);
       });
       const wrapped = recordPicture(kit, 220, 160, (canvas) =>
@@ -164,7 +165,7 @@ describe('the painter between calls', () => {
       fast.dispose();
       wrapped.dispose();
     }
-    expect(CanvasKitRoundRects.of({ drawRRect: () => undefined } as unknown as SkCanvas)).toBeNull();
+    expect(kit.roundRects?.({ drawRRect: () => undefined } as unknown as SkCanvas)).toBeNull();
   });
 });
 

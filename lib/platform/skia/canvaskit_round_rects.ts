@@ -1,4 +1,5 @@
 import type { SkCanvas, SkPaint } from '@shopify/react-native-skia';
+import type { RoundRects } from './skia';
 
 /** The parts of CanvasKit this module calls. */
 interface CanvasKitMemory {
@@ -40,7 +41,7 @@ const slots = new WeakMap<CanvasKitMemory, Slot>();
  * written once where CanvasKit reads it, so it reaches Skia as the same twelve floats, with no
  * allocation. Null for any other canvas (the phone's, or a stand-in).
  */
-export class CanvasKitRoundRects {
+export class CanvasKitRoundRects implements RoundRects {
   private constructor(
     private readonly canvas: CanvasKitCanvas,
     private readonly slot: Slot,
@@ -57,7 +58,6 @@ export class CanvasKitRoundRects {
     return new CanvasKitRoundRects(ref, slot);
   }
 
-  /** The rectangle from (`left`, `top`) of `width` × `height`, every corner of `radius`. */
   draw(left: number, top: number, width: number, height: number, radius: number, paint: SkPaint): void {
     const { slot } = this;
     let floats = slot.floats;

@@ -3,9 +3,11 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 import * as zlib from 'node:zlib';
+import type { SkCanvas } from '@shopify/react-native-skia';
 import { canvasKitPngSurfaces, tableCrc32, type Crc32 } from './canvaskit_png';
+import { CanvasKitRoundRects } from './canvaskit_round_rects';
 import { withCheckedSurfaces } from './checked_surfaces';
-import type { SkiaApi, SkiaFacility } from './skia';
+import type { RoundRects, SkiaApi, SkiaFacility } from './skia';
 
 /**
  * zlib level for widget PNGs: levels 1 to 3 take the same time on the card's flat colours and 3
@@ -53,6 +55,10 @@ export class NodeSkia implements SkiaFacility {
     // zlib's own CRC is seven times faster; Node has it from 20.15 and 22.2.
     (zlib as { crc32?: Crc32 }).crc32 ?? tableCrc32,
   );
+
+  roundRects(canvas: SkCanvas): RoundRects | null {
+    return CanvasKitRoundRects.of(canvas);
+  }
 
   robotoFonts(): Promise<{ readonly regular: Uint8Array; readonly bold: Uint8Array }> {
     this.fonts ??= (async () => {

@@ -1,4 +1,4 @@
-import type { Canvas, Picture, SkCanvas, SkPicture, Skia } from '@shopify/react-native-skia';
+import type { Canvas, Picture, SkCanvas, SkPaint, SkPicture, Skia } from '@shopify/react-native-skia';
 
 /** The `Skia` API object's type (the package exports the value under that name, not the type). */
 export type SkiaApi = typeof Skia;
@@ -27,6 +27,12 @@ export interface PngSurface {
   dispose(): void;
 }
 
+/** Draws rounded rectangles of four equal circular corners on one canvas. */
+export interface RoundRects {
+  /** The rectangle from (`left`, `top`) of `width` × `height`, every corner of `radius`. */
+  draw(left: number, top: number, width: number, height: number, radius: number, paint: SkPaint): void;
+}
+
 /** Skia for this runtime, and the bundled Roboto 400 and 700 faces every painter uses. */
 export interface SkiaFacility {
   /** Resolves once Skia is usable in this runtime (CanvasKit must load on web and in Node). */
@@ -41,6 +47,12 @@ export interface SkiaFacility {
    * the encoder may copy them without looking at them.
    */
   makePngSurface?(width: number, height: number, opaque?: PixelRect): PngSurface | null;
+  /**
+   * A faster way to draw many rounded rectangles on `canvas`, the same as `canvas.drawRRect` draws
+   * them; null for a canvas it does not know. Present where each `drawRRect` through
+   * react-native-skia's wrapper costs more than Skia's own work (CanvasKit).
+   */
+  roundRects?(canvas: SkCanvas): RoundRects | null;
   /** The drawing components, only after `load()` has resolved; absent where nothing is drawn on screen (Node). */
   components?(): SkiaComponents;
   /**

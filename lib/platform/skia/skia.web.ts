@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 import { ROBOTO_400, ROBOTO_700 } from './roboto_assets';
 import { canvasKitPngSurfaces, compressionStreamDeflate } from './canvaskit_png';
+import { CanvasKitRoundRects } from './canvaskit_round_rects';
 import { withCheckedSurfaces } from './checked_surfaces';
 import { flattenPicture } from './flatten_picture';
 import type { SkiaApi, SkiaFacility } from './skia';
@@ -71,6 +72,7 @@ export const webSkia: SkiaFacility = {
     return skia;
   },
   makePngSurface: canvasKitPngSurfaces(() => loadedSkia().modules.canvasWrapper(), compressionStreamDeflate),
+  roundRects: (canvas) => CanvasKitRoundRects.of(canvas),
   components: () => loadedSkia().modules.skiaEntry(),
   flattenForScreen(picture, width, height) {
     const { modules, Skia } = loadedSkia();
