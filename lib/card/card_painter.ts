@@ -189,7 +189,10 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
   const { fill: paint, shadow } = bodyPaintsOf(kit);
   const { width, height, radius } = layout;
   const body = Skia.RRectXY(Skia.XYWHRect(0, 0, width, height), radius, radius);
-  paintShadow(Skia, canvas, body, layout, shadow);
+  // Device pixels per unit of the card, as the canvas draws it.
+  const [scaleX, , , skewY] = canvas.getTotalMatrix().get();
+  const deviceScale = Math.hypot(scaleX, skewY);
+  paintShadow(Skia, canvas, body, layout, shadow, deviceScale);
 
   const background = Skia.Color(colors.palette.background);
   paint.setColor(background);
@@ -209,8 +212,7 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
     const corner = Math.min(radius + w + 2, width / 2, height / 2);
     const edge = Math.min(w + 2, corner);
     const out = RIM_OUTSET;
-    const [scaleX, , , skewY] = canvas.getTotalMatrix().get();
-    const pixel = 1 / Math.hypot(scaleX, skewY);
+    const pixel = 1 / deviceScale;
     const margin = 2 * pixel;
     const rect = rectByEdges(Skia);
     // Where body, border and shadow meet, at the antialiased rim, body and border go over the
@@ -308,7 +310,14 @@ function bodyPaintsOf(kit: CardPainterKit): BodyPaints {
  * anyway. The band's own clip stays around each piece: it sets each pixel's coverage as for the
  * whole band.
  */
-function paintShadow(Skia: SkiaApi, canvas: SkCanvas, body: SkRRect, layout: CardLayout, shadow: SkPaint): void {
+function paintShadow(
+  Skia: SkiaApi,
+  canvas: SkCanvas,
+  body: SkRRect,
+  layout: CardLayout,
+  shadow: SkPaint,
+  deviceScale: number,
+): void {
   const { width, height, radius } = layout;
   const offset = Skia.RRectXY(Skia.XYWHRect(CARD_SHADOW.dx, CARD_SHADOW.dy, width, height), radius, radius);
   const reach = CARD_SHADOW_REACH;
@@ -321,8 +330,7 @@ function paintShadow(Skia: SkiaApi, canvas: SkCanvas, body: SkRRect, layout: Car
   const edge = CARD_BORDER_WIDTH + 2;
   const corner = Math.min(radius + CARD_BORDER_WIDTH + 2, width / 2);
   const out = RIM_OUTSET;
-  const [scaleX, , , skewY] = canvas.getTotalMatrix().get();
-  const inPieces = blurSigma(CARD_SHADOW.blurRadius) * Math.hypot(scaleX, skewY) <= PIECEWISE_BLUR_LIMIT;
+  const inPieces = blurSigma(CARD_SHADOW.blurRadius) * deviceScale <= PIECEWISE_BLUR_LIMIT;
   const bands = [
     {
       rect: rect(-reach, -reach, width + reach, above),

@@ -9,6 +9,7 @@ import { loadCardPainterKit } from './card_kit';
 import { GridFrames } from './grid_frames';
 import { cellCornerRadius, layoutGrid } from './grid_layout';
 import { countingPictures } from '../../test/counting_pictures';
+import { picturePixels } from '../../test/picture_pixels';
 
 /** Ten weeks, the fourth with no days and the last with three: empty columns and short ones settle too. */
 const weeks = Array.from({ length: 10 }, (_, w) =>
@@ -28,15 +29,7 @@ async function countingKit(): Promise<{ kit: CardPainterKit; live: Set<SkPicture
   return { kit: { ...kit, Skia }, live };
 }
 
-function pixels(kit: CardPainterKit, picture: SkPicture): Uint8Array {
-  const surface = kit.Skia.Surface.Make(220, 160)!;
-  surface.getCanvas().drawPicture(picture);
-  const image = surface.makeImageSnapshot();
-  const result = image.readPixels() as Uint8Array;
-  image.dispose();
-  surface.dispose();
-  return result;
-}
+const pixels = (kit: CardPainterKit, picture: SkPicture) => picturePixels(kit.Skia, picture, 220, 160);
 
 describe('GridFrames', () => {
   it('draws every frame of an entrance and a replay as the whole grid painted at that value', async () => {

@@ -6,21 +6,13 @@ import { paintCardBody, recordPicture, type CardPainterKit } from '../../card/ca
 import { CARD_SHADOW_REACH, _resolvePalette, cardBorderColor } from '../../card/card_style';
 import { sampleGitHubStats } from '../../data/sample_stats';
 import { countingPictures } from '../../../test/counting_pictures';
+import { picturePixels } from '../../../test/picture_pixels';
 import { flattenPicture } from './flatten_picture';
 import { NodeSkia } from './node';
 
 /** What a canvas drawing at `ratio` shows of `picture`, as the screen's canvas draws it. */
-function shown(kit: CardPainterKit, picture: SkPicture, width: number, height: number, ratio: number): Uint8Array {
-  const surface = kit.Skia.Surface.Make(Math.floor(width * ratio), Math.floor(height * ratio))!;
-  const canvas = surface.getCanvas();
-  canvas.scale(ratio, ratio);
-  canvas.drawPicture(picture);
-  const image = surface.makeImageSnapshot();
-  const result = image.readPixels() as Uint8Array;
-  image.dispose();
-  surface.dispose();
-  return result;
-}
+const shown = (kit: CardPainterKit, picture: SkPicture, width: number, height: number, ratio: number) =>
+  picturePixels(kit.Skia, picture, width, height, ratio);
 
 describe('flattenPicture', () => {
   // The card's body with its shadow, as the preview's canvas holds it; widths whose pixel size is not whole too.
