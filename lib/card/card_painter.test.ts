@@ -52,12 +52,12 @@ describe('the card body', () => {
     [300, 400, 3.5],
   ] as const;
 
-  // The rim's layers, what is cut from them and the straight fills share the body between them
-  // so that each pixel is drawn once, as under one layer over the whole card. Had a cut taken a
-  // pixel of the antialiased outline or the border, or had two of them drawn one, it would be
-  // far off; a layer's side clipped, Skia rasterises an outline pixel here and there 1/255 off.
+  // Body and border are drawn straight over the shadow; under one layer over the whole card each
+  // rim pixel is rounded once instead of twice, and the outline's coverage is worked out in the
+  // layer's own coordinates, which leaves a corner pixel or two up to 7/255 apart. The border
+  // under the body, lost antialiasing or a wrong inner curve is much further off.
   it.each(looks.flatMap(([name, look]) => sizes.map((size) => [name, ...size, look] as const)))(
-    '%s, %p × %p at ratio %p: within 1/255 of one layer over the whole card',
+    '%s, %p × %p at ratio %p: within 7/255 of one layer over the whole card',
     async (_, width, height, ratio, look) => {
       const palette = _resolvePalette(look);
       const [w, h] = [Math.round(width * ratio), Math.round(height * ratio)];
@@ -96,7 +96,7 @@ describe('the card body', () => {
         paint.dispose();
       });
       for (const background of [255, 0]) {
-        expect(largestChannelDifference(painted, reference, background)).toBeLessThanOrEqual(1);
+        expect(largestChannelDifference(painted, reference, background)).toBeLessThanOrEqual(7);
       }
     },
   );

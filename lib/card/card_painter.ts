@@ -32,8 +32,8 @@ const BLUR_NORMAL = 0;
 
 const FONT_FAMILY = 'Roboto';
 
-/** How far the rim's layers reach past the card's edge: more than a device pixel at any size the card is drawn. */
-const RIM_OUTSET = 4;
+/** How far the pieces of the shadow's corners reach past their band: more than a device pixel at any size the card is drawn. */
+const CORNER_PIECE_OUTSET = 4;
 /**
  * The widest shadow blur, as a sigma in device pixels, that the shadow's bands may be drawn in
  * pieces at. Skia blurs what lies within its clip's bounds and up to 128 pixels around them; up to
@@ -194,74 +194,18 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
   const deviceScale = Math.hypot(scaleX, skewY);
   paintShadow(Skia, canvas, body, layout, shadow, deviceScale);
 
-  const background = Skia.Color(colors.palette.background);
-  paint.setColor(background);
-  if (colors.borderColor === null) {
-    // The body alone meets the shadow: one blend, with or without a layer.
-    canvas.drawRRect(body, paint);
-  } else {
+  // Body and border go straight over the shadow. A layer over the rim would round each edge pixel
+  // once instead of twice, for a tenth of the widget image's render; drawn straight, the image
+  // stays within 2/255 of what such a layer drew at ratios 1 to 3, a corner pixel or two within
+  // 7/255 at some sizes and ratios between.
+  paint.setColor(Skia.Color(colors.palette.background));
+  canvas.drawRRect(body, paint);
+  if (colors.borderColor !== null) {
     const w = CARD_BORDER_WIDTH;
-    const inner = Skia.RRectXY(
-      Skia.XYWHRect(w, w, width - 2 * w, height - 2 * w),
-      Math.max(0, radius - w),
-      Math.max(0, radius - w),
-    );
-    const border = Skia.Color(colors.borderColor);
-    // How deep the rounded corners reach, with the border and the antialiased outline; how deep
-    // the border and the outline reach along the straight sides.
-    const corner = Math.min(radius + w + 2, width / 2, height / 2);
-    const edge = Math.min(w + 2, corner);
-    const out = RIM_OUTSET;
-    const pixel = 1 / deviceScale;
-    const margin = 2 * pixel;
-    const rect = rectByEdges(Skia);
-    // Where body, border and shadow meet, at the antialiased rim, body and border go over the
-    // shadow as one layer: less 8-bit rounding there (within 3/255 of CanvasKit's unpremultiplied
-    // surface this way, 4/255 drawn straight). The layers cover only the rim: the rows of the
-    // rounded corners, and strips down the sides as deep as the border and the antialiased
-    // outline. They reach past the card by RIM_OUTSET. The rest, one opaque colour, is filled
-    // straight. Each is clipped to whole pixels, so each pixel is drawn in one of them only, as
-    // under one layer over the whole card. The clips of the corner rows span the card's width:
-    // Skia rasterises a curve clipped at its side slightly differently. A layer's bounds count
-    // too (it rasterises in the layer's own coordinates, within its clip's bounds): moved, an
-    // outline pixel here and there comes out a few 255ths off. So the corner rows keep their
-    // bounds, and what their layers need not cover is cut from their clips instead: the opaque
-    // middle, from two device pixels past the curves' ends and the border, and the rows above the
-    // card but for the first (transparent in the layer; there the shadow stays as it is). The
-    // bottom rows end two device pixels below the card. (Drawing the shadow after them, under
-    // them, needs no layer at all, but CanvasKit blurs that way at twice the cost of the whole
-    // image.)
-    const middleSide = Math.min(radius + margin, corner);
-    const middleEdge = Math.min(w + margin, edge);
-    const topMiddle = rect(middleSide, middleEdge, width - middleSide, corner);
-    const bottomMiddle = rect(middleSide, height - corner, width - middleSide, height - middleEdge);
-    const layers = [
-      { band: rect(-out, -out, width + out, corner), cuts: [topMiddle, rect(-out, pixel - out, width + out, -margin)] },
-      { band: rect(-out, height - corner, width + out, height + Math.min(margin, out)), cuts: [bottomMiddle] },
-      { band: rect(-out, corner, edge, height - corner), cuts: [] },
-      { band: rect(width - edge, corner, width + out, height - corner), cuts: [] },
-    ];
-    for (const { band, cuts } of layers) {
-      if (!hasArea(band)) continue;
-      canvas.save();
-      canvas.clipRect(band, CLIP_INTERSECT, false);
-      for (const cut of cuts) if (hasArea(cut)) canvas.clipRect(cut, CLIP_DIFFERENCE, false);
-      canvas.saveLayer(undefined, band);
-      paint.setColor(background);
-      canvas.drawRRect(body, paint);
-      paint.setColor(border);
-      canvas.drawDRRect(body, inner, paint);
-      canvas.restore();
-      canvas.restore();
-    }
-    paint.setColor(background);
-    for (const fill of [topMiddle, bottomMiddle, rect(edge, corner, width - edge, height - corner)]) {
-      if (!hasArea(fill)) continue;
-      canvas.save();
-      canvas.clipRect(fill, CLIP_INTERSECT, false);
-      canvas.drawPaint(paint);
-      canvas.restore();
-    }
+    const inset = Math.max(0, radius - w);
+    const inner = Skia.RRectXY(Skia.XYWHRect(w, w, width - 2 * w, height - 2 * w), inset, inset);
+    paint.setColor(Skia.Color(colors.borderColor));
+    canvas.drawDRRect(body, inner, paint);
   }
 
   for (const tile of layout.tiles) {
@@ -329,7 +273,7 @@ function paintShadow(
   // pieces of a corner reach past its band, whose own edge stays.
   const edge = CARD_BORDER_WIDTH + 2;
   const corner = Math.min(radius + CARD_BORDER_WIDTH + 2, width / 2);
-  const out = RIM_OUTSET;
+  const out = CORNER_PIECE_OUTSET;
   const inPieces = blurSigma(CARD_SHADOW.blurRadius) * deviceScale <= PIECEWISE_BLUR_LIMIT;
   const bands = [
     {
