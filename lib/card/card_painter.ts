@@ -42,7 +42,7 @@ const CORNER_PIECE_OUTSET = 4;
  */
 const PIECEWISE_BLUR_LIMIT = 45;
 
-/** Rectangles given by their four edges, as the card's rim and shadow regions are worked out. */
+/** Rectangles given by their four edges, as the shadow's bands and pieces are worked out. */
 function rectByEdges(Skia: SkiaApi): (left: number, top: number, right: number, bottom: number) => SkRect {
   return (left, top, right, bottom) => Skia.XYWHRect(left, top, right - left, bottom - top);
 }
@@ -189,10 +189,7 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
   const { fill: paint, shadow } = bodyPaintsOf(kit);
   const { width, height, radius } = layout;
   const body = Skia.RRectXY(Skia.XYWHRect(0, 0, width, height), radius, radius);
-  // Device pixels per unit of the card, as the canvas draws it.
-  const [scaleX, , , skewY] = canvas.getTotalMatrix().get();
-  const deviceScale = Math.hypot(scaleX, skewY);
-  paintShadow(Skia, canvas, body, layout, shadow, deviceScale);
+  paintShadow(Skia, canvas, body, layout, shadow);
 
   // Body and border go straight over the shadow. A layer over the rim would round each edge pixel
   // once instead of twice, for a tenth of the widget image's render; drawn straight, the image
@@ -202,8 +199,8 @@ export function paintCardBody(kit: CardPainterKit, canvas: SkCanvas, layout: Car
   canvas.drawRRect(body, paint);
   if (colors.borderColor !== null) {
     const w = CARD_BORDER_WIDTH;
-    const inset = Math.max(0, radius - w);
-    const inner = Skia.RRectXY(Skia.XYWHRect(w, w, width - 2 * w, height - 2 * w), inset, inset);
+    const innerRadius = Math.max(0, radius - w);
+    const inner = Skia.RRectXY(Skia.XYWHRect(w, w, width - 2 * w, height - 2 * w), innerRadius, innerRadius);
     paint.setColor(Skia.Color(colors.borderColor));
     canvas.drawDRRect(body, inner, paint);
   }
@@ -254,14 +251,7 @@ function bodyPaintsOf(kit: CardPainterKit): BodyPaints {
  * anyway. The band's own clip stays around each piece: it sets each pixel's coverage as for the
  * whole band.
  */
-function paintShadow(
-  Skia: SkiaApi,
-  canvas: SkCanvas,
-  body: SkRRect,
-  layout: CardLayout,
-  shadow: SkPaint,
-  deviceScale: number,
-): void {
+function paintShadow(Skia: SkiaApi, canvas: SkCanvas, body: SkRRect, layout: CardLayout, shadow: SkPaint): void {
   const { width, height, radius } = layout;
   const offset = Skia.RRectXY(Skia.XYWHRect(CARD_SHADOW.dx, CARD_SHADOW.dy, width, height), radius, radius);
   const reach = CARD_SHADOW_REACH;
@@ -274,7 +264,9 @@ function paintShadow(
   const edge = CARD_BORDER_WIDTH + 2;
   const corner = Math.min(radius + CARD_BORDER_WIDTH + 2, width / 2);
   const out = CORNER_PIECE_OUTSET;
-  const inPieces = blurSigma(CARD_SHADOW.blurRadius) * deviceScale <= PIECEWISE_BLUR_LIMIT;
+  // Device pixels per unit of the card, as the canvas draws it.
+  const [scaleX, , , skewY] = canvas.getTotalMatrix().get();
+  const inPieces = blurSigma(CARD_SHADOW.blurRadius) * Math.hypot(scaleX, skewY) <= PIECEWISE_BLUR_LIMIT;
   const bands = [
     {
       rect: rect(-reach, -reach, width + reach, above),
