@@ -215,36 +215,24 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 /**
  * The widget image, drawn and encoded, against the same card on native Skia (@napi-rs/canvas) with
  * the app's PNG settings, and, as a second row, with napi's own (libpng level 6, adaptive filters).
- * The three sides take turns in one run.
+ * Each row's two sides take turns on their own: a third side in the same turns would run before
+ * only one of them, and what its work leaves behind slows the side after it.
  */
 const widgetPng =
   (ratio: number): Measurement =>
   async ({ kit, stats }) => {
-    const ours = await renderCardImage(kit, stats, LOOK, ratio);
-    const alike = napiRenderImage(stats, LOOK, ratio, 'like-for-like');
-    const napiDefault = napiRenderImage(stats, LOOK, ratio, 'default');
-    const [a, b, c] = await interleaved([
-      () => renderCardImage(kit, stats, LOOK, ratio),
-      () => napiRenderImage(stats, LOOK, ratio, 'like-for-like'),
-      () => napiRenderImage(stats, LOOK, ratio, 'default'),
-    ]);
-    const sizes = (theirs: Buffer) => `${kb(ours.length)} against ${kb(theirs.length)}`;
-    return [
-      compared(
-        `png ratio ${ratio}`,
-        `@napi-rs/canvas, same card, level ${PNG_DEFLATE_LEVEL}, no filter`,
-        a,
-        b,
-        sizes(alike),
-      ),
-      compared(
-        `png ratio ${ratio}, napi default`,
-        '@napi-rs/canvas, level 6, adaptive filters',
-        a,
-        c,
-        sizes(napiDefault),
-      ),
-    ];
+    const ours = () => renderCardImage(kit, stats, LOOK, ratio);
+    const png = await ours();
+    const rows: Row[] = [];
+    for (const [name, settings, reference] of [
+      [`png ratio ${ratio}`, 'like-for-like', `@napi-rs/canvas, same card, level ${PNG_DEFLATE_LEVEL}, no filter`],
+      [`png ratio ${ratio}, napi default`, 'default', '@napi-rs/canvas, level 6, adaptive filters'],
+    ] as const) {
+      const theirs = napiRenderImage(stats, LOOK, ratio, settings);
+      const [a, b] = await interleaved([ours, () => napiRenderImage(stats, LOOK, ratio, settings)]);
+      rows.push(compared(name, reference, a, b, `${kb(png.length)} against ${kb(theirs.length)}`));
+    }
+    return rows;
   };
 
 /**
